@@ -1,0 +1,41 @@
+import type { SystemInfo } from '@/platform/device/system'
+
+export interface LaunchDeps {
+  systemInfo: () => SystemInfo
+  setNavbar: (navbar: { statusBarHeight: number, naviBarHeight: number }) => void
+  /** the update check and the push handlers; neither holds up the launch */
+  background?: (() => void)[]
+  hasToken: () => boolean
+  /** relaunches the home page, running `success` once it has opened */
+  relaunchHome: (success: () => void) => Promise<void>
+  closeSplash: () => void
+}
+
+export function naviBarHeight(platform: string): number {
+  return platform === 'android' ? 48 : platform === 'ios' ? 44 : 0
+}
+
+/** What runs once when the app starts, in this order. */
+export async function launch(deps: LaunchDeps) {
+  const { platform, statusBarHeight } = deps.systemInfo()
+  deps.setNavbar({ statusBarHeight, naviBarHeight: naviBarHeight(platform) })
+  for (const task of deps.background ?? []) {
+    try {
+      task()
+    }
+    catch (error) {
+      console.error(error)
+    }
+  }
+  if (!deps.hasToken()) {
+    deps.closeSplash()
+    return
+  }
+  try {
+    await deps.relaunchHome(deps.closeSplash)
+  }
+  catch {
+    // the home page could not open: the login page stays, and the splash must not hide it
+    deps.closeSplash()
+  }
+}

@@ -1,0 +1,31 @@
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import { launch } from '@/app/launch'
+import { hasToken } from '@/common/util'
+import { closeSplash, getSystemInfo } from '@/platform/device'
+import { navigate, navigator } from '@/platform/navigation'
+import { openStorages } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import App from './App.vue'
+import { installGlobals } from './app/globals'
+import { entryPage } from './config/routes'
+import './styles.css'
+
+async function start() {
+  await openStorages()
+  const app = createApp(App)
+  app.use(createPinia())
+  installGlobals(app)
+  void navigator.relaunch(`/${entryPage}`)
+  app.mount('#app')
+  const store = useAppStore()
+  await launch({
+    systemInfo: getSystemInfo,
+    setNavbar: navbar => store.setNavbar(navbar),
+    hasToken,
+    relaunchHome: success => navigate('/pages/index/index', 2, success),
+    closeSplash: () => void closeSplash(),
+  })
+}
+
+void start()

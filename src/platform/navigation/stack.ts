@@ -1,0 +1,292 @@
+import type { RouteButton, RouteDef } from '@/config/routes'
+import { reactive, ref, shallowReactive } from 'vue'
+import { parseParams, parseUrl } from './address'
+
+export interface ButtonTap {
+  index: number
+  text: string
+}
+
+export interface PageHooks {
+  load: ((params: any, query: Record<string, string>) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  buttonTap: ((tap: ButtonTap) => void)[]
+  backPress: ((event: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[]
+}
+
+export interface TitleButton {
+  type: RouteButton['type']
+  glyph?: string
+  /** what the button shows now: its glyph, its text, or a page's relabelling */
+  text: string
+}
+
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  url: string
+  query: Record<string, string>
+  params: unknown
+  title: string
+  buttons: TitleButton[]
+  hooks: PageHooks
+  /** the page component has set up its hooks and received onLoad */
+  loaded: boolean
+  visible: boolean
+  closed: boolean
+  refreshing: boolean
+  scrollTop: number
+}
+
+export interface NavigatorDeps {
+  findRoute: (path: string) => RouteDef | undefined
+  tabPaths: readonly string[]
+  /** mirrors the top page into the address bar */
+  address?: AddressBar
+}
+
+export interface AddressBar {
+  push: (url: string, depth: number) => void
+  replace: (url: string, depth: number) => void
+  /** the app went back by itself */
+  back: (delta: number) => void
+}
+
+export class NavigationError extends Error {}
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], buttonTap: [], backPress: [] }
+}
+
+function run<T extends unknown[]>(list: ((...args: T) => unknown)[], ...args: T) {
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    }
+    catch (error) {
+      console.error(error)
+    }
+  }
+}
+
+let nextId = 1
+
+/** The stack of live pages; tab pages stay alive while another tab shows. */
+export function createNavigator(deps: NavigatorDeps) {
+  const stack = shallowReactive<PageEntry[]>([])
+  const tabPages = shallowReactive(new Map<string, PageEntry>())
+  const ready = new Map<number, { resolve: () => void, reject: (e: unknown) => void }>()
+  const revision = ref(0)
+
+  function top(): PageEntry | undefined {
+    return stack[stack.length - 1]
+  }
+
+  function create(url: string): PageEntry {
+    const { path, query } = parseUrl(url)
+    const route = deps.findRoute(path)
+    if (!route)
+      throw new NavigationError(`no page ${path}`)
+    const buttons = (route.buttons ?? []).map(b => ({ ...b, text: b.type === 'text' ? b.text : b.glyph }))
+    return reactive({
+      id: nextId++,
+      route,
+      url: `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`,
+      query,
+      params: parseParams(query),
+      title: route.title,
+      buttons,
+      hooks: emptyHooks(),
+      loaded: false,
+      visible: false,
+      closed: false,
+      refreshing: false,
+      scrollTop: 0,
+    }) as PageEntry
+  }
+
+  function show(entry: PageEntry) {
+    if (entry.visible)
+      return
+    entry.visible = true
+    if (entry.loaded)
+      run(entry.hooks.show)
+  }
+
+  function hide(entry: PageEntry) {
+    if (!entry.visible)
+      return
+    entry.visible = false
+    if (entry.loaded)
+      run(entry.hooks.hide)
+  }
+
+  function close(entry: PageEntry) {
+    if (entry.closed)
+      return
+    hide(entry)
+    entry.closed = true
+    if (entry.loaded)
+      run(entry.hooks.unload)
+    if (entry.route.tab)
+      tabPages.delete(entry.route.path)
+    ready.get(entry.id)?.reject(new NavigationError('closed before it loaded'))
+    ready.delete(entry.id)
+  }
+
+  function opened(entry: PageEntry): Promise<void> {
+    return new Promise((resolve, reject) => ready.set(entry.id, { resolve, reject }))
+  }
+
+  function mirror(kind: 'push' | 'replace') {
+    const page = top()
+    if (page)
+      deps.address?.[kind](page.url, stack.length)
+    revision.value++
+  }
+
+  function isTab(path: string) {
+    return deps.tabPaths.includes(path)
+  }
+
+  /** Opens a page over the current one; the page under it stays alive. */
+  function push(url: string): Promise<void> {
+    const { path } = parseUrl(url)
+    if (isTab(path))
+      return switchTab(url)
+    const entry = create(url)
+    const below = top()
+    if (below)
+      hide(below)
+    stack.push(entry)
+    show(entry)
+    mirror('push')
+    return opened(entry)
+  }
+
+  /** Closes the current page and opens this one in its place. */
+  function replace(url: string): Promise<void> {
+    const { path } = parseUrl(url)
+    if (isTab(path))
+      return switchTab(url)
+    const entry = create(url)
+    const current = stack.pop()
+    if (current)
+      close(current)
+    stack.push(entry)
+    show(entry)
+    mirror('replace')
+    return opened(entry)
+  }
+
+  /** Closes every open page, tab pages included, and opens this one. */
+  function relaunch(url: string): Promise<void> {
+    const entry = create(url)
+    for (const page of [...stack].reverse())
+      close(page)
+    for (const page of [...tabPages.values()])
+      close(page)
+    stack.splice(0, stack.length, entry)
+    if (entry.route.tab)
+      tabPages.set(entry.route.path, entry)
+    show(entry)
+    mirror('replace')
+    return opened(entry)
+  }
+
+  /** Shows a tab page, closing every page that is not a tab page. */
+  function switchTab(url: string): Promise<void> {
+    const { path } = parseUrl(url)
+    if (!isTab(path))
+      return Promise.reject(new NavigationError(`${path} is not a tab page`))
+    const current = top()
+    let entry = tabPages.get(path)
+    const fresh = !entry
+    if (!entry) {
+      entry = create(url)
+      tabPages.set(path, entry)
+    }
+    for (const page of [...stack].reverse()) {
+      if (page === entry)
+        continue
+      if (page.route.tab)
+        hide(page)
+      else
+        close(page)
+    }
+    stack.splice(0, stack.length, entry)
+    if (current !== entry)
+      show(entry)
+    mirror('replace')
+    return fresh ? opened(entry) : Promise.resolve()
+  }
+
+  /** Closes `delta` pages; on a root page there is nothing to go back to. */
+  function back(delta = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
+    const current = top()
+    if (!current || stack.length <= 1)
+      return false
+    if (current.loaded && current.hooks.backPress.some(fn => fn({ from }) === true))
+      return false
+    const count = Math.min(Math.max(1, delta), stack.length - 1)
+    for (let i = 0; i < count; i++) {
+      const page = stack.pop()
+      if (page)
+        close(page)
+    }
+    const now = top()
+    if (now)
+      show(now)
+    if (from === 'navigateBack')
+      deps.address?.back(count)
+    revision.value++
+    return true
+  }
+
+  /** The page component has registered its hooks: it receives onLoad, then onShow when on top. */
+  function pageMounted(entry: PageEntry) {
+    if (entry.loaded || entry.closed)
+      return
+    entry.loaded = true
+    run(entry.hooks.load, entry.params, entry.query)
+    if (entry.visible)
+      run(entry.hooks.show)
+    ready.get(entry.id)?.resolve()
+    ready.delete(entry.id)
+  }
+
+  function pageFailed(entry: PageEntry, error: unknown) {
+    ready.get(entry.id)?.reject(error)
+    ready.delete(entry.id)
+  }
+
+  function recordScroll(entry: PageEntry, scrollTop: number) {
+    entry.scrollTop = scrollTop
+  }
+
+  /** A pull-down refresh begins: the page's hook runs until it stops the refresh. */
+  function startRefresh(entry: PageEntry) {
+    if (entry.refreshing)
+      return
+    entry.refreshing = true
+    run(entry.hooks.pullDownRefresh)
+  }
+
+  /** Every live page: the tab pages kept alive and the pages of the stack. */
+  function livePages(): PageEntry[] {
+    const pages = [...tabPages.values()]
+    for (const page of stack) {
+      if (!pages.includes(page))
+        pages.push(page)
+    }
+    return pages
+  }
+
+  return { stack, tabPages, revision, top, push, replace, relaunch, switchTab, back, pageMounted, pageFailed, livePages, recordScroll, startRefresh }
+}
+
+export type Navigator = ReturnType<typeof createNavigator>

@@ -1,0 +1,32 @@
+import type { Plugin as PostcssPlugin } from 'postcss'
+import process from 'node:process'
+import { fileURLToPath, URL } from 'node:url'
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vite'
+
+// Lengths written in rpx scale with the phone frame: 750rpx is the frame's width.
+const rpxUnits: PostcssPlugin = {
+  postcssPlugin: 'rpx-units',
+  Declaration(decl) {
+    if (decl.value.includes('rpx'))
+      decl.value = decl.value.replace(/(-?(?:\d+(?:\.\d+)?|\.\d+))rpx\b/g, 'calc($1 * var(--rpx))')
+  },
+}
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxUnits] } },
+  build: { manifest: true, target: 'es2020' },
+  server: {
+    proxy: {
+      '/prod-api': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      '/documents': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+    },
+  },
+})
