@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { launch } from '@/app/launch'
 import { hasToken } from '@/common/util'
 import { closeSplash, getSystemInfo } from '@/platform/device'
-import { navigate, navigator } from '@/platform/navigation'
+import { navigate, navigator, setStatusBarHeight } from '@/platform/navigation'
 import { openStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import App from './App.vue'
@@ -21,7 +21,10 @@ async function start() {
   const store = useAppStore()
   await launch({
     systemInfo: getSystemInfo,
-    setNavbar: navbar => store.setNavbar(navbar),
+    setNavbar: (navbar) => {
+      store.setNavbar(navbar)
+      setStatusBarHeight(navbar.statusBarHeight)
+    },
     hasToken,
     relaunchHome: success => navigate('/pages/index/index', 2, success),
     closeSplash: () => void closeSplash(),

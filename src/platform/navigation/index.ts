@@ -102,3 +102,8 @@ export function setTabBarBadge(index: number, text: string) {
 export function removeTabBarBadge(index: number) {
   delete tabBarState.badges[index]
 }
+
+/** The title bars sit below the system's status bar. */
+export function setStatusBarHeight(px: number) {
+  document.documentElement.style.setProperty('--status-bar-height', `${px}px`)
+}
