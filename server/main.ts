@@ -1,18 +1,69 @@
-// Serves the built app on 127.0.0.1 until the stand-in's API joins it.
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join, normalize } from 'node:path'
+// Starts the stand-in backend on 127.0.0.1: the built app at "/", the API at "/prod-api", the documents.
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import process from 'node:process'
+import { buildApp } from './app'
+import { openDatabase } from './db'
+import { demoAccounts, isSeeded, seedDemo, workerPhone } from './db/seed'
+import { verifyPassword } from './passwords'
+import { readSettings } from './settings'
 
-const root = join(process.cwd(), 'dist')
-const port = Number(process.env.PORT ?? 8080)
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
+async function main() {
+  let settings
+  try {
+    settings = readSettings()
+  }
+  catch (error) {
+    console.error(`Tallivo: ${(error as Error).message}`)
+    process.exit(2)
+  }
 
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '')
-  let file = join(root, path)
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
-    file = join(root, 'index.html')
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-}).listen(port, '127.0.0.1', () => console.log(`Tallivo: http://127.0.0.1:${port}/`))
+  const dataDir = resolve(settings.dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const { db, setAside } = openDatabase(join(dataDir, 'tallivo.db'))
+  if (setAside)
+    console.log(`The database was of an older layout; it was moved to ${setAside}.`)
+  if (!isSeeded(db)) {
+    await seedDemo(db, { password: settings.demoPassword })
+    console.log(`Seeded the demo data into ${dataDir}.`)
+  }
+
+  const distDir = resolve('dist')
+  const app = await buildApp({ db, settings, distDir, logger: { level: settings.logLevel } })
+  const address = await app.listen({ host: '127.0.0.1', port: settings.port })
+
+  const first = db.prepare('SELECT password_hash FROM sys_user WHERE phonenumber = ?').pluck().get(demoAccounts[0]!.phonenumber) as string | undefined
+  const passwordHolds = first !== undefined && await verifyPassword(settings.demoPassword, first)
+
+  const lines = [
+    `Tallivo is running at ${address}/`,
+    `  API:       ${address}/prod-api`,
+    `  Documents: ${address}/documents/serviceAgreement.html, ${address}/documents/privacy.html`,
+    '',
+    passwordHolds
+      ? `Demo accounts (password: ${settings.demoPassword}):`
+      : 'Demo accounts (the database was seeded with another DEMO_PASSWORD, or the password was changed):',
+    ...demoAccounts.map(a => `  ${a.roleKey.padEnd(18)}${a.phonenumber}  ${a.nickName}`),
+    `  worker            ${workerPhone(1)} … ${workerPhone(20)}  (20 more workers; the first two also lead a work group)`,
+  ]
+  if (settings.smsDevOutbox)
+    lines.push('', `SMS dev outbox is ON: a signed-in user reads their codes at ${address}/prod-api/dev/smsOutbox`)
+  console.log(lines.join('\n'))
+
+  let closing = false
+  async function stop() {
+    if (closing)
+      return
+    closing = true
+    await app.close()
+    db.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,43 @@
+import { existsSync, readFileSync, renameSync } from 'node:fs'
+import Database from 'better-sqlite3'
+
+/** Raise when a table changes shape: a database of another version is set aside and seeded anew. */
+export const SCHEMA_VERSION = 1
+
+const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+
+export interface Opened {
+  db: Database.Database
+  /** where an older database was moved, when one was */
+  setAside?: string
+}
+
+function tableCount(db: Database.Database): number {
+  return (db.prepare('SELECT count(*) AS n FROM sqlite_schema WHERE type = \'table\'').get() as { n: number }).n
+}
+
+/** Opens (or creates) the database and applies the schema; ':memory:' gives a fresh one for tests. */
+export function openDatabase(file: string): Opened {
+  let setAside: string | undefined
+  if (file !== ':memory:' && existsSync(file)) {
+    const old = new Database(file)
+    const version = old.pragma('user_version', { simple: true }) as number
+    const tables = tableCount(old)
+    old.close()
+    if (tables > 0 && version !== SCHEMA_VERSION) {
+      setAside = `${file}.v${version}.${Date.now()}.bak`
+      renameSync(file, setAside)
+      for (const suffix of ['-wal', '-shm']) {
+        if (existsSync(file + suffix))
+          renameSync(file + suffix, setAside + suffix)
+      }
+    }
+  }
+  const db = new Database(file)
+  if (file !== ':memory:')
+    db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(schema)
+  db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  return { db, setAside }
+}

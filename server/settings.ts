@@ -1,0 +1,53 @@
+import process from 'node:process'
+
+export interface Settings {
+  port: number
+  dataDir: string
+  /** the password every demo account gets when the database is first seeded */
+  demoPassword: string
+  /** how long a login token stays valid, in seconds */
+  sessionTtl: number
+  /** keeps sent SMS codes readable by their owner, for development and tests; off in a real deployment */
+  smsDevOutbox: boolean
+  logLevel: string
+}
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  dataDir: '.data',
+  demoPassword: 'tallivo123',
+  sessionTtl: 7 * 24 * 3600,
+  smsDevOutbox: false,
+  logLevel: 'warn',
+}
+
+function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '')
+    return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+  return n
+}
+
+function flag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value.trim() === '')
+    return false
+  if (/^(?:1|true|yes|on)$/i.test(value.trim()))
+    return true
+  if (/^(?:0|false|no|off)$/i.test(value.trim()))
+    return false
+  throw new Error(`${name} must be true or false, not "${value}"`)
+}
+
+/** Reads the server's settings from the environment; a malformed value stops the start with its reason. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: whole('PORT', env.PORT, defaultSettings.port, 0, 65535),
+    dataDir: env.DATA_DIR?.trim() || defaultSettings.dataDir,
+    demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
+    sessionTtl: whole('SESSION_TTL', env.SESSION_TTL, defaultSettings.sessionTtl, 1, 365 * 24 * 3600),
+    smsDevOutbox: flag('SMS_DEV_OUTBOX', env.SMS_DEV_OUTBOX),
+    logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
+  }
+}

@@ -1,0 +1,75 @@
+import type Database from 'better-sqlite3'
+import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
+import { sha256 } from './sessions'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+/** Wrong entries a code survives; six digits must not be guessable by trying. */
+export const MAX_ATTEMPTS = 5
+
+export interface SentSms {
+  uuid: string
+  phonenumber: string
+  code: string
+  sentAt: number
+}
+
+export type CodeCheck = 'ok' | 'unknown' | 'expired' | 'used' | 'wrong' | 'exhausted'
+
+function codeHash(uuid: string, code: string) {
+  return sha256(`${uuid}:${code}`)
+}
+
+/** SMS codes for the password change; only their hashes are stored. */
+export function createSms(db: Database.Database, { now, devOutbox }: { now: () => number, devOutbox: boolean }) {
+  const insert = db.prepare('INSERT INTO sms_code (uuid, user_id, phonenumber, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
+  const find = db.prepare('SELECT user_id AS userId, code_hash AS codeHash, expires_at AS expiresAt, attempts, used_at AS usedAt FROM sms_code WHERE uuid = ?')
+  const countAttempt = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE uuid = ?')
+  const markUsed = db.prepare('UPDATE sms_code SET used_at = ? WHERE uuid = ?')
+  const removeStale = db.prepare('DELETE FROM sms_code WHERE expires_at <= ?')
+  // kept in memory only, and only when the development outbox is on
+  const outbox: SentSms[] = []
+
+  return {
+    devOutbox,
+    /** Makes a code for the user's own number and hands it to delivery; answers its uuid. */
+    send(userId: number, phonenumber: string): string {
+      removeStale.run(now() - CODE_TTL_MS)
+      const uuid = randomUUID()
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      insert.run(uuid, userId, phonenumber, codeHash(uuid, code), now() + CODE_TTL_MS)
+      if (devOutbox)
+        outbox.push({ uuid, phonenumber, code, sentAt: now() })
+      return uuid
+    },
+    /** Checks a code and, when it is right, uses it up; call inside the transaction that acts on it. */
+    redeem(userId: number, uuid: string, code: string): CodeCheck {
+      const row = find.get(uuid) as { userId: number, codeHash: string, expiresAt: number, attempts: number, usedAt: number | null } | undefined
+      if (!row || row.userId !== userId)
+        return 'unknown'
+      if (row.usedAt !== null)
+        return 'used'
+      if (row.expiresAt <= now())
+        return 'expired'
+      if (row.attempts >= MAX_ATTEMPTS)
+        return 'exhausted'
+      const given = Buffer.from(codeHash(uuid, code), 'hex')
+      if (!timingSafeEqual(given, Buffer.from(row.codeHash, 'hex'))) {
+        countAttempt.run(uuid)
+        return 'wrong'
+      }
+      markUsed.run(now(), uuid)
+      return 'ok'
+    },
+    /** The development outbox of one number, newest last; empty when the outbox is off. */
+    sentTo(phonenumber: string): SentSms[] {
+      return outbox.filter(m => m.phonenumber === phonenumber)
+    },
+  }
+}
+
+export type Sms = ReturnType<typeof createSms>
+
+/** 13800000001 → 138****0001, for log lines. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+}
