@@ -1,5 +1,5 @@
 // Starts the stand-in backend on 127.0.0.1: the built app at "/", the API at "/prod-api", the documents.
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { buildApp } from './app'
@@ -29,6 +29,8 @@ async function main() {
   }
 
   const distDir = resolve('dist')
+  if (!existsSync(join(distDir, 'index.html')))
+    console.warn('dist/ holds no built app, so "/" answers 404: run `npm run build` (npm start does it).')
   const app = await buildApp({ db, settings, distDir, logger: { level: settings.logLevel } })
   const address = await app.listen({ host: '127.0.0.1', port: settings.port })
 
@@ -36,6 +38,7 @@ async function main() {
   const passwordHolds = first !== undefined && await verifyPassword(settings.demoPassword, first)
 
   const lines = [
+    // the browser-test harness reads the address from this line
     `Tallivo is running at ${address}/`,
     `  API:       ${address}/prod-api`,
     `  Documents: ${address}/documents/serviceAgreement.html, ${address}/documents/privacy.html`,
