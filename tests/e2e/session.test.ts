@@ -21,6 +21,10 @@ describe('the built app on the stand-in', () => {
     await page.goto('/')
     await page.waitForSelector('#app', { state: 'attached' })
     await page.waitForSelector('#splash', { state: 'detached', timeout: 15_000 })
+    // with no token stored the entry page, the login page, is what shows
+    await page.waitForSelector('section.page-host[data-route="pages/login/index"]', { state: 'visible' })
+    expect(new URL(page.url()).hash).toBe('#/pages/login/index')
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 })
     await screenshot(page, 'session-launch')
     expect(phone.pageErrors).toEqual([])
   })
