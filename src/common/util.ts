@@ -1,5 +1,15 @@
+import { staticConfig } from '@/config/staticConfig'
 import { navigate } from '@/platform/navigation'
 import { getToken, isUsableToken } from '@/store/session'
+
+export { dateFormat } from './dateFormat'
+export type { DateInput } from './dateFormat'
+export { appDebounce, debounce } from './debounce'
+export type { Gate } from './debounce'
+export { getDicts } from './dict'
+export { insertPhoneSpace, numFormat } from './filters'
+export { formChecker } from './formChecker'
+export type { CheckRule, CheckType } from './formChecker'
 
 export const LOGIN_PAGE = '/pages/login/index'
 
@@ -13,4 +23,12 @@ export function linkToLogin(relaunch: boolean) {
   if (hasToken())
     return
   void navigate(LOGIN_PAGE, relaunch ? 2 : 1).catch(() => {})
+}
+
+export type LogLevel = 'log' | 'info' | 'warn' | 'error' | 'debug'
+
+/** Writes to the console unless the build is the production one. */
+export function consoleFn(message: unknown, tag = 'infolog', level: LogLevel = 'log') {
+  if (!staticConfig.isPro)
+    console[level](tag, message) // eslint-disable-line no-console
 }
