@@ -9,6 +9,7 @@ import { useAppStore } from '@/store'
 import App from './App.vue'
 import { installGlobals } from './app/globals'
 import { entryPage } from './config/routes'
+import './common/install'
 import './styles.css'
 
 async function start() {
