@@ -171,7 +171,7 @@ export interface ProjectRef {
 }
 
 /** The decision form of a task: its control strings, or an object with a truthy `code` once decided. */
-export type TaskFormSpec = string[] | { code?: unknown, [extra: string]: unknown }
+export type TaskFormControls = string[] | { code?: unknown, [extra: string]: unknown }
 
 const auth = { auth: true } as const
 const json = { auth: true, type: 'json' } as const
@@ -325,7 +325,7 @@ export function getTaskListByCopy(data: TaskListQuery) {
 }
 
 export async function getTaskFromData(id: Id, data: Query = {}) {
-  return http.get<ApiResult<TaskFormSpec>>(`/task/formDataShow/${segment(id)}`, { params: data, custom: auth })
+  return http.get<ApiResult<TaskFormControls>>(`/task/formDataShow/${segment(id)}`, { params: data, custom: auth })
 }
 
 export async function submitTaskFromData(id: Id, data: TaskFormData) {
