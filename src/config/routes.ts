@@ -81,6 +81,28 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/attendance/userRecord', title: '打卡明细' },
 ]
 
+export interface OverlayDef {
+  id: string
+  /** the route that declares the window */
+  host: string
+  /** the whole screen, or a box placed in rpx from the top and from the right edge */
+  place: 'screen' | { width: number, height: number, top: number, right: number }
+  background: 'white' | 'transparent'
+}
+
+/** The overlay windows declared on their host pages. */
+export const overlayWindows: readonly OverlayDef[] = [
+  { id: 'carding', host: 'pages/index/index', place: 'screen', background: 'white' },
+  { id: 'filter', host: 'pages/message/index', place: { width: 320, height: 160, top: 140, right: 56 }, background: 'transparent' },
+  { id: 'laborTeam', host: 'pages/project/manage/index', place: 'screen', background: 'white' },
+  { id: 'memberManage', host: 'pages/project/manage/addMember', place: 'screen', background: 'transparent' },
+  { id: 'payrollAduit', host: 'pages/my/audit/subPage/detail', place: 'screen', background: 'white' },
+]
+
+export function findOverlay(id: string): OverlayDef | undefined {
+  return overlayWindows.find(o => o.id === id)
+}
+
 /** The first page shown when the app starts. */
 export const entryPage = 'pages/login/index'
 

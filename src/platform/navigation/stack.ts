@@ -1,5 +1,6 @@
+import type { EffectScope } from 'vue'
 import type { RouteButton, RouteDef } from '@/config/routes'
-import { reactive, ref, shallowReactive } from 'vue'
+import { effectScope, markRaw, reactive, ref, shallowReactive } from 'vue'
 import { parseParams, parseUrl } from './address'
 
 export interface ButtonTap {
@@ -34,6 +35,8 @@ export interface PageEntry {
   title: string
   buttons: TitleButton[]
   hooks: PageHooks
+  /** what the page's hooks set up (event subscriptions, watchers) ends with the page */
+  scope: EffectScope
   /** the page component has set up its hooks and received onLoad */
   loaded: boolean
   visible: boolean
@@ -58,19 +61,27 @@ export interface AddressBar {
 
 export class NavigationError extends Error {}
 
-function emptyHooks(): PageHooks {
+/** The text that blanks a title-bar button: one ideographic space (or nothing at all). */
+export function isBlankButton(text: string): boolean {
+  return text.trim() === ''
+}
+
+export function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], buttonTap: [], backPress: [] }
 }
 
-function run<T extends unknown[]>(list: ((...args: T) => unknown)[], ...args: T) {
-  for (const fn of [...list]) {
+/** Runs a page's hooks of one kind inside the page's scope; one failing hook does not stop the rest. */
+export function fire<K extends keyof PageHooks>(entry: Pick<PageEntry, 'hooks' | 'scope'>, kind: K, ...args: Parameters<PageHooks[K][number]>) {
+  const list = [...entry.hooks[kind]] as ((...a: typeof args) => unknown)[]
+  return entry.scope.run(() => list.map((fn) => {
     try {
-      fn(...args)
+      return fn(...args)
     }
     catch (error) {
       console.error(error)
+      return undefined
     }
-  }
+  })) ?? []
 }
 
 let nextId = 1
@@ -101,6 +112,7 @@ export function createNavigator(deps: NavigatorDeps) {
       title: route.title,
       buttons,
       hooks: emptyHooks(),
+      scope: markRaw(effectScope(true)),
       loaded: false,
       visible: false,
       closed: false,
@@ -114,7 +126,7 @@ export function createNavigator(deps: NavigatorDeps) {
       return
     entry.visible = true
     if (entry.loaded)
-      run(entry.hooks.show)
+      fire(entry, 'show')
   }
 
   function hide(entry: PageEntry) {
@@ -122,7 +134,7 @@ export function createNavigator(deps: NavigatorDeps) {
       return
     entry.visible = false
     if (entry.loaded)
-      run(entry.hooks.hide)
+      fire(entry, 'hide')
   }
 
   function close(entry: PageEntry) {
@@ -131,7 +143,8 @@ export function createNavigator(deps: NavigatorDeps) {
     hide(entry)
     entry.closed = true
     if (entry.loaded)
-      run(entry.hooks.unload)
+      fire(entry, 'unload')
+    entry.scope.stop()
     if (entry.route.tab)
       tabPages.delete(entry.route.path)
     ready.get(entry.id)?.reject(new NavigationError('closed before it loaded'))
@@ -230,7 +243,7 @@ export function createNavigator(deps: NavigatorDeps) {
     const current = top()
     if (!current || stack.length <= 1)
       return false
-    if (current.loaded && current.hooks.backPress.some(fn => fn({ from }) === true))
+    if (current.loaded && fire(current, 'backPress', { from }).includes(true))
       return false
     const count = Math.min(Math.max(1, delta), stack.length - 1)
     for (let i = 0; i < count; i++) {
@@ -252,9 +265,9 @@ export function createNavigator(deps: NavigatorDeps) {
     if (entry.loaded || entry.closed)
       return
     entry.loaded = true
-    run(entry.hooks.load, entry.params, entry.query)
+    fire(entry, 'load', entry.params, entry.query)
     if (entry.visible)
-      run(entry.hooks.show)
+      fire(entry, 'show')
     ready.get(entry.id)?.resolve()
     ready.delete(entry.id)
   }
@@ -273,7 +286,7 @@ export function createNavigator(deps: NavigatorDeps) {
     if (entry.refreshing)
       return
     entry.refreshing = true
-    run(entry.hooks.pullDownRefresh)
+    fire(entry, 'pullDownRefresh')
   }
 
   /** Every live page: the tab pages kept alive and the pages of the stack. */
