@@ -1,1 +1,2 @@
+export * from './push'
 export * from './system'

@@ -1,8 +1,10 @@
 import type { PageEntry } from './stack'
 import type { RouteDef } from '@/config/routes'
 import { describe, expect, it } from 'vitest'
+import { EventBus } from '@/platform/events'
 import { pageUrl, parseParams, parseUrl } from './address'
 import { createNavigator } from './stack'
+import { createHashAddressBar } from './webAddress'
 
 const routes: RouteDef[] = [
   { path: 'pages/login/index', title: '', root: true },
@@ -90,6 +92,32 @@ describe('page stack', () => {
   })
 })
 
+describe('page hooks', () => {
+  it('run in the page\'s scope: what they subscribe drops when that page closes', async () => {
+    const { nav } = setup()
+    const heard: string[] = []
+    function open(opening: Promise<void>, name: string) {
+      const page = nav.top()!
+      page.hooks.load.push(() => {
+        EventBus.on('scope-test', (n: number) => heard.push(`${name}${n}`))
+      })
+      nav.pageMounted(page)
+      return opening
+    }
+    await open(nav.relaunch('/pages/a'), 'A')
+    await open(nav.push('/pages/b'), 'B')
+    EventBus.emit('scope-test', 1)
+    nav.back()
+    EventBus.emit('scope-test', 2)
+    await open(nav.relaunch('/pages/login/index'), 'L')
+    nav.top()!.hooks.unload.push(() => heard.push('L unload'))
+    await open(nav.relaunch('/pages/a'), 'A')
+    EventBus.emit('scope-test', 3)
+    expect(heard).toEqual(['A1', 'B1', 'A2', 'L unload', 'A3'])
+    expect(EventBus.count('scope-test')).toBe(1)
+  })
+})
+
 describe('page addresses', () => {
   const tricky = { title: 'a&b#c?d=%20 工地 "引号" +', n: 1 }
 
@@ -100,10 +128,26 @@ describe('page addresses', () => {
     expect(pageUrl('pages/a', params)).toBe(url)
   })
 
-  it('delivers any JSON text unchanged', () => {
-    const { path, query } = parseUrl(pageUrl('pages/a', tricky))
+  it.each([
+    ['"&", "#" and "?"', tricky],
+    ['what looks encoded already', { q: '%7B%22 %E5%B7%A5 100% %zz' }],
+    ['a nested JSON text', { inner: JSON.stringify({ a: 'x&y=1' }), back: '\\"\n' }],
+    ['a list and numbers', [1, 'params=2', { '&k': null }]],
+    ['an empty record', {}],
+  ])('delivers the JSON text of %s unchanged, through the address bar too', (_, params) => {
+    const url = pageUrl('pages/a', params)
+    const { path, query } = parseUrl(url)
     expect(path).toBe('pages/a')
-    expect(query.params).toBe(JSON.stringify(tricky))
-    expect(parseParams(query)).toEqual(tricky)
+    expect(query.params).toBe(JSON.stringify(params))
+    expect(parseParams(query)).toEqual(params)
+
+    createHashAddressBar(() => false, () => undefined).push(url, 1)
+    expect(parseUrl(location.hash.slice(1)).query.params).toBe(JSON.stringify(params))
+  })
+
+  it('a query that is not JSON gives no parameters and keeps its text', () => {
+    const { query } = parseUrl('/pages/a?params=%7Bnot')
+    expect(query.params).toBe('{not')
+    expect(parseParams(query)).toBeUndefined()
   })
 })

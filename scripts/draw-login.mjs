@@ -1,0 +1,105 @@
+// Draws the login page's header picture and the field clear icon as PNGs (run once; the PNGs are committed).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../tests/e2e/chromium.mjs'
+
+// 750 × 408 layout units: a blue sky over a site with a tower crane and buildings going up
+function windows(x, y, cols, rows, w = 10, h = 12, gx = 10, gy = 14) {
+  let out = ''
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++)
+      out += `<rect x="${x + c * (w + gx)}" y="${y + r * (h + gy)}" width="${w}" height="${h}" rx="1.5"/>`
+  }
+  return out
+}
+
+const lattice = Array.from({ length: 9 }, (_, i) => {
+  const y = 140 + i * 24
+  return `<path d="M552 ${y}l16 24M568 ${y}l-16 24"/>`
+}).join('')
+
+const jib = Array.from({ length: 13 }, (_, i) => {
+  const x = 430 + i * 22
+  return `<path d="M${x} 122l11 14M${x + 11} 136l11 -14"/>`
+}).join('')
+
+const header = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 408" width="1500" height="816">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#3D9BFF"/>
+      <stop offset="0.55" stop-color="#0A7BFF"/>
+      <stop offset="1" stop-color="#1A5CE6"/>
+    </linearGradient>
+    <linearGradient id="glow" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.18"/>
+      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="408" fill="url(#sky)"/>
+  <circle cx="660" cy="30" r="190" fill="url(#glow)"/>
+  <circle cx="40" cy="330" r="150" fill="#FFFFFF" fill-opacity="0.05"/>
+  <circle cx="120" cy="70" r="46" fill="#FFFFFF" fill-opacity="0.06"/>
+
+  <!-- far buildings -->
+  <g fill="#FFFFFF" fill-opacity="0.08">
+    <rect x="20" y="250" width="70" height="160"/>
+    <rect x="100" y="215" width="56" height="195"/>
+    <rect x="250" y="235" width="80" height="175"/>
+    <rect x="640" y="225" width="60" height="185"/>
+    <rect x="700" y="265" width="50" height="145"/>
+  </g>
+
+  <!-- tower crane -->
+  <g stroke="#FFFFFF" stroke-opacity="0.42" stroke-width="3" fill="none" stroke-linecap="round">
+    <path d="M552 140V372M568 140V372"/>
+    ${lattice}
+    <path d="M430 122H718M430 136H718"/>
+    ${jib}
+    <path d="M540 122 560 92 580 122M560 92 440 122M560 92 716 122"/>
+    <path d="M470 136V214"/>
+  </g>
+  <rect x="575" y="136" width="38" height="20" rx="3" fill="#FFFFFF" fill-opacity="0.42"/>
+  <rect x="460" y="214" width="20" height="16" rx="2" fill="#FFFFFF" fill-opacity="0.5"/>
+
+  <!-- near buildings, one still going up -->
+  <g fill="#FFFFFF" fill-opacity="0.16">
+    <rect x="150" y="280" width="96" height="130"/>
+    <rect x="340" y="250" width="110" height="160"/>
+    <rect x="470" y="300" width="74" height="110"/>
+    <rect x="590" y="290" width="90" height="120"/>
+  </g>
+  <g fill="#FFFFFF" fill-opacity="0.22">
+    ${windows(162, 294, 4, 4)}
+    ${windows(354, 266, 5, 5)}
+    ${windows(482, 314, 3, 3)}
+    ${windows(602, 304, 4, 3)}
+  </g>
+  <g stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="2" fill="none">
+    <path d="M340 250V220h110v30M340 235h110M365 220v30M395 220v30M425 220v30"/>
+  </g>
+
+  <!-- the page's white ground rises into the picture -->
+  <path d="M0 372C150 398 270 404 375 404C480 404 600 398 750 372V408H0Z" fill="#FFFFFF"/>
+</svg>`
+
+const close = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="96" height="96">
+  <circle cx="12" cy="12" r="10" fill="#C5C9D6"/>
+  <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round"/>
+</svg>`
+
+const browser = await chromium.launch({ executablePath: findChromium() })
+const page = await browser.newPage({ viewport: { width: 1500, height: 816 }, deviceScaleFactor: 1 })
+async function draw(svg, width, height, file) {
+  await page.setViewportSize({ width, height })
+  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
+  // the header is a photo-like picture with no transparency: a JPEG keeps the login page light
+  const shot = file.endsWith('.jpg') ? { type: 'jpeg', quality: 82 } : { omitBackground: true }
+  writeFileSync(file, await page.screenshot(shot))
+}
+mkdirSync('src/static/login', { recursive: true })
+mkdirSync('src/static/icon', { recursive: true })
+await draw(header, 1500, 816, 'src/static/login/login_bg.jpg')
+await draw(close, 96, 96, 'src/static/icon/icon_close.png')
+await browser.close()

@@ -1,0 +1,150 @@
+import type { Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { EventBus } from '@/platform/events'
+import { navigator, usePage } from '@/platform/navigation'
+import AppShell from '@/platform/navigation/AppShell.vue'
+import { getOverlay, overlaysOf } from './index'
+
+const log: string[] = []
+
+// an overlay that hears its host over the bus, as the clock-in result window does
+const Carding = defineComponent({
+  setup() {
+    const page = usePage()
+    EventBus.on('detail-to-dialog-params', (p: { status: number }) => log.push(`overlay heard ${p.status}`))
+    page.onLoad(() => log.push('overlay load'))
+    page.onShow(() => log.push('overlay show'))
+    page.onHide(() => log.push('overlay hide'))
+    page.onUnload(() => log.push('overlay unload'))
+    return () => h('p', { class: 'carding' }, '打卡成功')
+  },
+})
+
+// the home page fetches its overlay on load, tells it the outcome and slides it in
+const Home = defineComponent({
+  setup() {
+    const page = usePage()
+    page.onLoad(() => {
+      log.push('page load')
+      EventBus.emit('detail-to-dialog-params', { status: 1 })
+      getOverlay('carding')!.show('slide-in-bottom', 300)
+    })
+    return () => h('main', '首页')
+  },
+})
+
+function files(folder: string, components: Record<string, Component>) {
+  return Object.fromEntries(Object.entries(components).map(([name, c]) => [`/src/${folder}/${name}.vue`, async () => ({ default: c })]))
+}
+
+// the app shell with one page file and the overlay files given
+async function host(path: string, page: Component, overlays: Record<string, Component> = {}) {
+  navigator.relaunch(path).catch(() => {})
+  const entry = navigator.top()!
+  const wrapper = mount(AppShell, {
+    attachTo: document.body,
+    props: { pages: files('pages', { [path.slice('/pages/'.length)]: page }), overlays: files('overlays', overlays) },
+  })
+  mounted.push(wrapper)
+  await flushPromises()
+  return { entry, wrapper }
+}
+
+const mounted: { unmount: () => void }[] = []
+
+beforeEach(() => {
+  log.length = 0
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  mounted.splice(0).forEach(w => w.unmount())
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('overlay windows', () => {
+  it('mount with their host before its onLoad, and show and hide with their named animations', async () => {
+    const { entry, wrapper } = await host('/pages/index/index', Home, { carding: Carding })
+    const win = getOverlay('carding', entry)!
+    const layer = () => wrapper.get('[data-overlay="carding"]')
+
+    expect(log).toEqual(['overlay load', 'page load', 'overlay heard 1', 'overlay show'])
+    expect(win.phase).toBe('entering')
+    await wrapper.vm.$nextTick()
+    expect(layer().isVisible()).toBe(true)
+    expect(layer().get('.overlay-box').classes()).toContain('anim-slide-in-bottom')
+    expect(layer().get('.overlay-box').attributes('style')).toContain('animation-duration: 300ms')
+    vi.advanceTimersByTime(300)
+    expect(win.phase).toBe('shown')
+
+    const done = vi.fn()
+    win.hide('slide-out-bottom', 300, done)
+    expect(win.phase).toBe('leaving')
+    vi.advanceTimersByTime(299)
+    expect(done).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(done).toHaveBeenCalledOnce()
+    await wrapper.vm.$nextTick()
+    expect(layer().isVisible()).toBe(false)
+    expect(log.slice(-1)).toEqual(['overlay hide'])
+  })
+
+  it('end with their host page: unload runs and their subscriptions drop', async () => {
+    const { entry, wrapper } = await host('/pages/index/index', Home, { carding: Carding })
+    expect(EventBus.count('detail-to-dialog-params')).toBe(1)
+    navigator.relaunch('/pages/login/index').catch(() => {})
+    expect(log).toContain('overlay unload')
+    await wrapper.vm.$nextTick()
+    expect(EventBus.count('detail-to-dialog-params')).toBe(0)
+    expect(getOverlay('carding', entry)).toBeUndefined()
+    expect(overlaysOf(entry)).toEqual([])
+  })
+
+  it('a placed window sits in rpx, pops in and fades out', async () => {
+    const { entry, wrapper } = await host('/pages/message/index', defineComponent(() => () => h('main')))
+    const win = getOverlay('filter', entry)!
+    win.show('pop-in', 300)
+    await wrapper.vm.$nextTick()
+    const box = wrapper.get('[data-overlay="filter"] .overlay-box')
+    expect(box.classes()).toContain('anim-pop-in')
+    expect(box.attributes('style')).toContain('width: calc(320 * var(--rpx))')
+    expect(box.attributes('style')).toContain('top: calc(140 * var(--rpx))')
+    expect(box.attributes('style')).toContain('right: calc(56 * var(--rpx))')
+    expect(box.attributes('style')).toContain('background: transparent')
+    vi.advanceTimersByTime(300)
+    win.hide('fade-out', 300)
+    await wrapper.vm.$nextTick()
+    expect(box.classes()).toContain('anim-fade-out')
+    vi.advanceTimersByTime(300)
+    expect(win.visible).toBe(false)
+  })
+
+  it('an overlay not built yet, or not declared, still shows, as an empty window', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { entry, wrapper } = await host('/pages/project/manage/addMember', defineComponent(() => () => h('main')))
+    getOverlay('memberManage', entry)!.show()
+    const stray = getOverlay('nowhere', entry)!
+    stray.show('none')
+    await wrapper.vm.$nextTick()
+    expect(overlaysOf(entry).map(w => w.id)).toEqual(['memberManage', 'nowhere'])
+    expect(wrapper.get('[data-overlay="memberManage"]').isVisible()).toBe(true)
+    expect(wrapper.get('[data-overlay="nowhere"]').isVisible()).toBe(true)
+    expect(stray.phase).toBe('shown')
+    expect(warn).toHaveBeenCalledOnce()
+  })
+
+  it('showing again while on the way out comes back without a second onShow', async () => {
+    const { entry } = await host('/pages/index/index', Home, { carding: Carding })
+    const win = getOverlay('carding', entry)!
+    vi.advanceTimersByTime(300)
+    win.hide()
+    vi.advanceTimersByTime(100)
+    win.show()
+    vi.advanceTimersByTime(300)
+    expect(win.phase).toBe('shown')
+    expect(log.filter(l => l === 'overlay show' || l === 'overlay hide')).toEqual(['overlay show'])
+  })
+})
