@@ -14,7 +14,7 @@ describe('push client id in the browser', () => {
   })
 
   it('is the empty text when the service fails', async () => {
-    usePush({ clientId: async () => { throw new Error('no service') } })
+    usePush({ clientId: () => Promise.reject(new Error('no service')) })
     expect(await pushClientId()).toBe('')
   })
 })

@@ -35,6 +35,8 @@ const Home = defineComponent({
   },
 })
 
+const mounted: { unmount: () => void }[] = []
+
 function files(folder: string, components: Record<string, Component>) {
   return Object.fromEntries(Object.entries(components).map(([name, c]) => [`/src/${folder}/${name}.vue`, async () => ({ default: c })]))
 }
@@ -51,8 +53,6 @@ async function host(path: string, page: Component, overlays: Record<string, Comp
   await flushPromises()
   return { entry, wrapper }
 }
-
-const mounted: { unmount: () => void }[] = []
 
 beforeEach(() => {
   log.length = 0
