@@ -13,14 +13,15 @@ function windows(x, y, cols, rows, w = 10, h = 12, gx = 10, gy = 14) {
   return out
 }
 
-const lattice = Array.from({ length: 9 }, (_, i) => {
-  const y = 140 + i * 24
-  return `<path d="M552 ${y}l16 24M568 ${y}l-16 24"/>`
+// the crane stands right of the welcome text and its hook hangs above it
+const lattice = Array.from({ length: 12 }, (_, i) => {
+  const y = 78 + i * 24
+  return `<path d="M660 ${y}l16 24M676 ${y}l-16 24"/>`
 }).join('')
 
-const jib = Array.from({ length: 13 }, (_, i) => {
-  const x = 430 + i * 22
-  return `<path d="M${x} 122l11 14M${x + 11} 136l11 -14"/>`
+const jib = Array.from({ length: 12 }, (_, i) => {
+  const x = 478 + i * 22
+  return `<path d="M${x} 60l11 14M${x + 11} 74l11 -14"/>`
 }).join('')
 
 const header = `
@@ -52,15 +53,15 @@ const header = `
 
   <!-- tower crane -->
   <g stroke="#FFFFFF" stroke-opacity="0.42" stroke-width="3" fill="none" stroke-linecap="round">
-    <path d="M552 140V372M568 140V372"/>
+    <path d="M660 78V372M676 78V372"/>
     ${lattice}
-    <path d="M430 122H718M430 136H718"/>
+    <path d="M478 60H742M478 74H742"/>
     ${jib}
-    <path d="M540 122 560 92 580 122M560 92 440 122M560 92 716 122"/>
-    <path d="M470 136V214"/>
+    <path d="M648 60 668 30 688 60M668 30 488 60M668 30 740 60"/>
+    <path d="M520 74V112"/>
   </g>
-  <rect x="575" y="136" width="38" height="20" rx="3" fill="#FFFFFF" fill-opacity="0.42"/>
-  <rect x="460" y="214" width="20" height="16" rx="2" fill="#FFFFFF" fill-opacity="0.5"/>
+  <rect x="683" y="74" width="38" height="20" rx="3" fill="#FFFFFF" fill-opacity="0.42"/>
+  <rect x="510" y="112" width="20" height="16" rx="2" fill="#FFFFFF" fill-opacity="0.5"/>
 
   <!-- near buildings, one still going up -->
   <g fill="#FFFFFF" fill-opacity="0.16">

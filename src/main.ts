@@ -17,7 +17,8 @@ async function start() {
   const app = createApp(App)
   app.use(createPinia())
   installGlobals(app)
-  void navigator.relaunch(`/${entryPage}`)
+  // with a stored token the launch relaunches home before this page has loaded: that is no failure
+  navigator.relaunch(`/${entryPage}`).catch(() => {})
   app.mount('#app')
   const store = useAppStore()
   await launch({
