@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { vantIconFont } from './build/vantIconFont'
 
 // Lengths written in rpx scale with the phone frame: 750rpx is the frame's width.
 const rpxUnits: PostcssPlugin = {
@@ -17,6 +18,7 @@ const rpxUnits: PostcssPlugin = {
 
 export default defineConfig({
   plugins: [
+    vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
