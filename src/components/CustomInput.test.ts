@@ -91,6 +91,19 @@ describe('customInput', () => {
     expect(wrapper.emitted('input')).toBeUndefined()
   })
 
+  it('as a chooser field lets taps on it and on its arrow reach the row, but not a clear', async () => {
+    const onRow = vi.fn()
+    const Row = defineComponent(() => () => h('div', { class: 'row', onClick: onRow }, [
+      h(CustomInput, { value: '李四', readonly: true, isShowIcons: true, iconType: 'arrowright' }),
+    ]))
+    const wrapper = mount(Row)
+    await wrapper.find('input').trigger('click')
+    await wrapper.find('.custom-input-icon').trigger('click')
+    expect(wrapper.find('.custom-input-icon').classes()).toContain('van-icon-arrow')
+    await wrapper.find('.custom-input-clear').trigger('click')
+    expect(onRow).toHaveBeenCalledTimes(2)
+  })
+
   it('styles the placeholder from the style text, rpx included', () => {
     const wrapper = mount(CustomInput, { props: { placeholderStyle: 'color: #999; font-size: 28rpx' } })
     const style = wrapper.find('.custom-input').attributes('style')
