@@ -18,21 +18,16 @@ describe('pageLayout and NavBar', () => {
     expect(wrapper.find('.page-layout-body .content').exists()).toBe(true)
   })
 
-  it('pops the page through the app\'s tap gate when one is installed', async () => {
-    const gated: (() => void)[] = []
-    const $debounce = vi.fn((action: () => void) => gated.push(action))
-    const wrapper = mount(NavBar, { global: { config: { globalProperties: { $debounce } as never } } })
-    await wrapper.find('.nav-bar-back').trigger('click')
-    expect($debounce).toHaveBeenCalledOnce()
-    expect(navigateBack).not.toHaveBeenCalled()
-    gated[0]!()
+  it('pops the page through the app\'s one tap gate', async () => {
+    vi.useFakeTimers()
+    const back = mount(NavBar).find('.nav-bar-back')
+    await back.trigger('click')
+    await back.trigger('click')
     expect(navigateBack).toHaveBeenCalledOnce()
-  })
-
-  it('pops the page at once without a gate', async () => {
-    vi.mocked(navigateBack).mockClear()
-    await mount(NavBar).find('.nav-bar-back').trigger('click')
-    expect(navigateBack).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(1000)
+    await back.trigger('click')
+    expect(navigateBack).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
   })
 
   it('registers pageEmpty and pageLayout for every page', () => {
