@@ -10,6 +10,7 @@ import App from './App.vue'
 import { installGlobals } from './app/globals'
 import { entryPage } from './config/routes'
 import './common/install'
+import './components/install'
 import './styles.css'
 
 async function start() {

@@ -1,0 +1,40 @@
+import { mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { installGlobals } from '@/app/globals'
+import { navigateBack } from '@/platform/navigation'
+import NavBar from './NavBar.vue'
+import pageLayout from './pageLayout.vue'
+import './install'
+
+vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(async () => {}) }))
+
+describe('pageLayout and NavBar', () => {
+  it('frames the page under a title bar with a centred title', () => {
+    const wrapper = mount(pageLayout, { props: { title: '设置' }, slots: { default: '<p class="content">内容</p>' } })
+    expect(wrapper.find('.nav-bar-title').text()).toBe('设置')
+    expect(wrapper.find('.nav-bar-status').exists()).toBe(true)
+    expect(wrapper.find('.page-layout-body .content').exists()).toBe(true)
+  })
+
+  it('pops the page through the app\'s one tap gate', async () => {
+    vi.useFakeTimers()
+    const back = mount(NavBar).find('.nav-bar-back')
+    await back.trigger('click')
+    await back.trigger('click')
+    expect(navigateBack).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(1000)
+    await back.trigger('click')
+    expect(navigateBack).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+
+  it('registers pageEmpty and pageLayout for every page', () => {
+    const app = createApp(defineComponent(() => () => h('div')))
+    app.use(createPinia())
+    installGlobals(app)
+    expect(app.component('pageEmpty')).toBeDefined()
+    expect(app.component('pageLayout')).toBe(pageLayout)
+  })
+})
