@@ -68,7 +68,7 @@ describe('the database file', () => {
     old.close()
 
     const opened = openDatabase(file)
-    expect(opened.setAside).toMatch(/tallivo\.db\.v0\.\d+\.bak$/)
+    expect(opened.setAside).toMatch(new RegExp(`tallivo\\.db\\.v${SCHEMA_VERSION - 1}\\.\\d+\\.bak$`))
     expect(isSeeded(opened.db)).toBe(false)
     opened.db.close()
   })
@@ -76,7 +76,7 @@ describe('the database file', () => {
 
 describe('settings', () => {
   it('has defaults for every setting', () => {
-    expect(readSettings({})).toEqual({ port: 8080, dataDir: '.data', demoPassword: 'tallivo123', sessionTtl: 604800, smsDevOutbox: false, logLevel: 'warn' })
+    expect(readSettings({})).toEqual({ port: 8080, dataDir: '.data', demoPassword: 'tallivo123', sessionTtl: 604800, smsDevOutbox: false, pushDevTrigger: false, logLevel: 'warn' })
   })
 
   it.each([
@@ -84,6 +84,7 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ SESSION_TTL: '0' }, /SESSION_TTL/],
     [{ SMS_DEV_OUTBOX: 'maybe' }, /SMS_DEV_OUTBOX/],
+    [{ PUSH_DEV_TRIGGER: 'sometimes' }, /PUSH_DEV_TRIGGER/],
   ])('stops on a malformed %o', (env, error) => {
     expect(() => readSettings(env)).toThrow(error)
   })

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { Push } from './push'
 import type { Sessions } from './sessions'
 import type { Settings } from './settings'
 import type { Sms } from './sms'
@@ -8,11 +9,14 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { fail, FAILURE, UNAUTHORIZED } from './envelope'
+import { createPush } from './push'
 import accountRoutes from './routes/account'
 import agreementRoutes from './routes/agreements'
 import appConfigRoutes from './routes/appConfig'
+import appUpdateRoutes from './routes/appUpdate'
 import dictRoutes from './routes/dict'
 import documentRoutes from './routes/documents'
+import pushRoutes from './routes/push'
 import sessionRoutes from './routes/session'
 import unbuiltRoutes from './routes/unbuilt'
 import { bearerToken, createSessions } from './sessions'
@@ -37,6 +41,7 @@ export interface ServerContext {
   now: () => number
   sessions: Sessions
   sms: Sms
+  push: Push
 }
 
 export interface AppOptions {
@@ -70,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sessions: createSessions(db, { ttlSeconds: settings.sessionTtl, now }),
     sms: createSms(db, { now, devOutbox: settings.smsDevOutbox }),
+    push: createPush(db, { now }),
   }
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
@@ -118,6 +124,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(agreementRoutes, ctx)
     await api.register(dictRoutes, ctx)
     await api.register(appConfigRoutes, ctx)
+    await api.register(appUpdateRoutes, ctx)
+    await api.register(pushRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 

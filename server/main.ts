@@ -7,6 +7,7 @@ import { openDatabase } from './db'
 import { demoAccounts, isSeeded, seedDemo, workerPhone } from './db/seed'
 import { verifyPassword } from './passwords'
 import { readSettings } from './settings'
+import { loadUpdateKeys, PUBLIC_KEY_FILE, signPackages } from './updateKeys'
 
 async function main() {
   let settings
@@ -26,6 +27,13 @@ async function main() {
   if (!isSeeded(db)) {
     await seedDemo(db, { password: settings.demoPassword })
     console.log(`Seeded the demo data into ${dataDir}.`)
+  }
+  // the update packages are signed with the data folder's key, whose public half the app is built with
+  signPackages(db, loadUpdateKeys(dataDir))
+  if (process.argv.includes('--prepare')) {
+    console.log(`The update public key is in ${join(dataDir, PUBLIC_KEY_FILE)}.`)
+    db.close()
+    return
   }
 
   const distDir = resolve('dist')
@@ -51,6 +59,8 @@ async function main() {
   ]
   if (settings.smsDevOutbox)
     lines.push('', `SMS dev outbox is ON: a signed-in user reads their codes at ${address}/prod-api/dev/smsOutbox`)
+  if (settings.pushDevTrigger)
+    lines.push('', `Push dev trigger is ON: a signed-in user's POST to ${address}/prod-api/dev/pushTask pushes to their approvers`)
   console.log(lines.join('\n'))
 
   let closing = false

@@ -9,6 +9,8 @@ export interface Settings {
   sessionTtl: number
   /** keeps sent SMS codes readable by their owner, for development and tests; off in a real deployment */
   smsDevOutbox: boolean
+  /** lets a signed-in user send their approvers a push as if an application had been made, for development and tests */
+  pushDevTrigger: boolean
   logLevel: string
 }
 
@@ -18,6 +20,7 @@ export const defaultSettings: Settings = {
   demoPassword: 'tallivo123',
   sessionTtl: 7 * 24 * 3600,
   smsDevOutbox: false,
+  pushDevTrigger: false,
   logLevel: 'warn',
 }
 
@@ -48,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
     sessionTtl: whole('SESSION_TTL', env.SESSION_TTL, defaultSettings.sessionTtl, 1, 365 * 24 * 3600),
     smsDevOutbox: flag('SMS_DEV_OUTBOX', env.SMS_DEV_OUTBOX),
+    pushDevTrigger: flag('PUSH_DEV_TRIGGER', env.PUSH_DEV_TRIGGER),
     logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
   }
 }

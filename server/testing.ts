@@ -5,6 +5,7 @@ import type { Settings } from './settings'
 import { buildApp } from './app'
 import { openDatabase } from './db'
 import { seedDemo } from './db/seed'
+import { generateUpdateKeys, signPackages } from './updateKeys'
 
 export const PASSWORD = 'demo-pass-1'
 
@@ -12,6 +13,8 @@ export const PASSWORD = 'demo-pass-1'
 export async function startTestServer(settings: Partial<Settings> = {}, extra: Partial<AppOptions> = {}) {
   const { db } = openDatabase(':memory:')
   await seedDemo(db, { password: PASSWORD })
+  const updateKeys = generateUpdateKeys()
+  signPackages(db, updateKeys)
   const clock = { now: Date.UTC(2026, 5, 1, 8) }
   const app = await buildApp({ db, settings, now: () => clock.now, ...extra })
 
@@ -31,7 +34,7 @@ export async function startTestServer(settings: Partial<Settings> = {}, extra: P
     return { authorization: `Bearer ${token}` }
   }
 
-  return { app: app as FastifyInstance, db, clock, call, login, as }
+  return { app: app as FastifyInstance, db, clock, call, login, as, updateKeys }
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>

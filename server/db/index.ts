@@ -2,7 +2,7 @@ import { existsSync, readFileSync, renameSync } from 'node:fs'
 import Database from 'better-sqlite3'
 
 /** Raise when a table changes shape: a database of another version is set aside and seeded anew. */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 

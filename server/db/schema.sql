@@ -118,3 +118,10 @@ CREATE TABLE IF NOT EXISTS app_version (
   file_url       TEXT NOT NULL DEFAULT '',
   created_at     TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
+
+-- update packages the version answer points to, each with its signature made by the stand-in's update key
+CREATE TABLE IF NOT EXISTS app_package (
+  file_name TEXT PRIMARY KEY,
+  content   BLOB NOT NULL,
+  signature TEXT NOT NULL DEFAULT ''
+);

@@ -79,6 +79,16 @@ const agreements = [
   },
 ]
 
+/** Where the app downloads an update package from; the signature sits beside it with ".sig" added. */
+export const PACKAGE_PATH = '/prod-api/system/version/package/'
+export const DEMO_PACKAGE = 'tallivo-0.1.0.apk'
+
+/** A stand-in for an Android package: a few dozen KB, so the download reports its progress. */
+export function demoPackage(): Buffer {
+  const line = 'Tallivo 0.1.0 demo update package: a stand-in for the signed Android build.\n'
+  return Buffer.concat([Buffer.from('PK\u0003\u0004', 'latin1'), Buffer.from(line.repeat(800))])
+}
+
 interface Person {
   nickName: string
   phonenumber: string
@@ -113,6 +123,7 @@ export async function seedDemo(db: Database.Database, { password }: { password: 
   const insertAgreement = db.prepare('INSERT INTO agreement (type, title, content, sort) VALUES (?, ?, ?, ?)')
   const insertConfig = db.prepare('INSERT INTO app_config (config_key, config_value) VALUES (?, ?)')
   const insertVersion = db.prepare('INSERT INTO app_version (version_number, version_name, file_url) VALUES (?, ?, ?)')
+  const insertPackage = db.prepare('INSERT INTO app_package (file_name, content) VALUES (?, ?)')
 
   db.transaction(() => {
     demoAccounts.forEach((a, i) => insertRole.run(a.roleKey, a.roleName, demoAccounts.length - i))
@@ -158,6 +169,7 @@ export async function seedDemo(db: Database.Database, { password }: { password: 
     insertConfig.run('faceCheck', 1)
 
     // the version this build carries, so a phone on it is offered nothing
-    insertVersion.run('0.1.0', 'Tallivo 0.1.0', '')
+    insertPackage.run(DEMO_PACKAGE, demoPackage())
+    insertVersion.run('0.1.0', 'Tallivo 0.1.0', PACKAGE_PATH + DEMO_PACKAGE)
   })()
 }

@@ -8,6 +8,7 @@ import { decoyHash, verifyPassword } from '../passwords'
 export default async function sessionRoutes(app: FastifyInstance, { db, sessions }: ServerContext) {
   const byPhone = db.prepare('SELECT user_id AS userId, password_hash AS passwordHash FROM sys_user WHERE phonenumber = ?')
   const keepCid = db.prepare('UPDATE sys_user SET push_cid = ? WHERE user_id = ?')
+  const releaseCid = db.prepare('UPDATE sys_user SET push_cid = NULL WHERE push_cid = ? AND user_id <> ?')
   const byId = db.prepare('SELECT user_id AS userId, nick_name AS nickName, phonenumber FROM sys_user WHERE user_id = ?')
   const rolesOf = db.prepare(`SELECT r.role_key AS roleKey, r.role_name AS roleName
     FROM user_role ur JOIN role r ON r.role_key = ur.role_key WHERE ur.user_id = ? ORDER BY r.role_sort DESC`)
@@ -22,8 +23,13 @@ export default async function sessionRoutes(app: FastifyInstance, { db, sessions
     const matches = await verifyPassword(password, user?.passwordHash ?? await decoyHash())
     if (!user || !matches)
       return fail('手机号或密码错误')
-    // the device's push client id, under which approvals reach it
-    keepCid.run(textField(body, 'cid') ?? null, user.userId)
+    // the device's push client id, under which approvals reach it; a device belongs to whoever signed in on it last
+    const cid = textField(body, 'cid') ?? null
+    db.transaction(() => {
+      if (cid !== null)
+        releaseCid.run(cid, user.userId)
+      keepCid.run(cid, user.userId)
+    })()
     return okTop({ token: sessions.open(user.userId) }, '登录成功')
   })
 
