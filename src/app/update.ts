@@ -19,9 +19,9 @@ export interface UpdateDeps {
   waiting: (title: string) => WaitingDialog
   toast: (text: string) => void
   download: (url: string, onState: (state: DownloadState) => void) => Promise<DownloadResult>
-  /** true when the package is this app's own, signed with the app's key */
-  verify: (download: DownloadResult) => Promise<boolean>
-  install: (download: DownloadResult) => Promise<void>
+  /** true when the package downloaded from `url` is this app's own, signed with the app's key */
+  verify: (download: DownloadResult, url: string) => Promise<boolean>
+  install: (download: DownloadResult, url: string) => Promise<void>
   discard: (download: DownloadResult) => Promise<void>
   log: (...args: unknown[]) => void
 }
@@ -52,8 +52,8 @@ export async function downloadAndInstall(deps: UpdateDeps, url: string) {
     return
   }
   deps.toast('下载完成！')
-  if (await deps.verify(result).catch(() => false)) {
-    await deps.install(result)
+  if (await deps.verify(result, url).catch(() => false)) {
+    await deps.install(result, url)
     return
   }
   deps.log('update package failed its signature check; discarded')

@@ -1,0 +1,22 @@
+import DOMPurify from 'dompurify'
+
+let hooked = false
+
+/** Backend HTML made safe to show: no scripts, no event handlers, no script links, no styles that reach the rest of the app. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!hooked) {
+    // a link in a text opens outside the app, never in its place
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+    hooked = true
+  }
+  return DOMPurify.sanitize(html ?? '', {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['id', 'name'],
+    ALLOW_DATA_ATTR: false,
+  })
+}
