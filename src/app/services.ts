@@ -4,7 +4,7 @@ import { getUpdateApk } from '@/api/catalogue'
 import { linkToAuditDetail } from '@/common/navigation'
 import { staticConfig } from '@/config/staticConfig'
 import { getSystemInfo } from '@/platform/device'
-import { discardPackage, installedVersion, installPackage, verifySignature } from '@/platform/device/appUpdate'
+import { discardPackage, installedVersion, installPackage, updatePublicKey, verifySignature } from '@/platform/device/appUpdate'
 import { pushChannel } from '@/platform/device/notifications'
 import { transport } from '@/platform/network'
 import { modal, toast, waiting } from '@/platform/notice'
@@ -22,8 +22,8 @@ async function signatureOf(url: string): Promise<string> {
   return answer.status === 200 && typeof answer.data === 'string' ? answer.data : ''
 }
 
-/** The update check's dependencies on this device. */
-export function updateDeps(): UpdateDeps {
+/** The update check's dependencies on this device; packages must be signed under the build's public key. */
+export function updateDeps({ publicKey = updatePublicKey }: { publicKey?: string } = {}): UpdateDeps {
   return {
     platform: async () => getSystemInfo().platform,
     getUpdateApk,
@@ -46,7 +46,7 @@ export function updateDeps(): UpdateDeps {
       if (!download.file)
         return false
       const [bytes, signature] = await Promise.all([download.file.arrayBuffer(), signatureOf(packageUrl(url))])
-      return verifySignature(bytes, signature)
+      return verifySignature(bytes, signature, publicKey)
     },
     async install(download, url) {
       try {
@@ -61,7 +61,7 @@ export function updateDeps(): UpdateDeps {
       await discardPackage(download)
       toast('安装包校验失败，已删除')
     },
-    log: (...args) => console.error(...args),
+    log: (...args) => console.warn(...args),
   }
 }
 
