@@ -1,6 +1,7 @@
-// Builds the app when its sources are newer than the build, then starts the stand-in backend, which serves it.
+// Seeds the stand-in's data folder, builds the app when its sources are newer than the build or the build lacks the
+// data folder's update key, then starts the stand-in backend, which serves it.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import process from 'node:process'
 
@@ -11,14 +12,27 @@ function newest(path) {
   return Math.max(info.mtimeMs, ...readdirSync(path).map(name => newest(join(path, name))))
 }
 
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-const sources = Math.max(newest('src'), newest('index.html'), newest('vite.config.ts'))
-if (sources > built) {
-  console.log('Building the app…')
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  if (build.status !== 0)
-    process.exit(build.status ?? 1)
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env })
+  if (result.status !== 0)
+    process.exit(result.status ?? 1)
 }
 
-const server = spawnSync('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' })
-process.exit(server.status ?? 1)
+// the data folder holds the key the update packages are signed with; the app is built with its public half
+run('npx', ['tsx', 'server/main.ts', '--prepare'])
+const dataDir = process.env.DATA_DIR?.trim() || '.data'
+const publicKey = process.env.VITE_UPDATE_PUBLIC_KEY?.trim() || readFileSync(join(dataDir, 'update-public-key.txt'), 'utf8').trim()
+
+function buildHoldsKey() {
+  const assets = 'dist/assets'
+  return existsSync(assets) && readdirSync(assets).some(name => name.endsWith('.js') && readFileSync(join(assets, name), 'utf8').includes(publicKey))
+}
+
+const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
+const sources = Math.max(newest('src'), newest('index.html'), newest('vite.config.ts'))
+if (sources > built || !buildHoldsKey()) {
+  console.log('Building the app…')
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], { ...process.env, VITE_UPDATE_PUBLIC_KEY: publicKey })
+}
+
+run('npx', ['tsx', 'server/main.ts'])

@@ -1,8 +1,9 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { launch } from '@/app/launch'
+import { startPush, startUpdateCheck } from '@/app/services'
 import { hasToken } from '@/common/util'
-import { closeSplash, getSystemInfo } from '@/platform/device'
+import { closeSplash, getSystemInfo, pushClientId } from '@/platform/device'
 import { navigate, navigator, setStatusBarHeight } from '@/platform/navigation'
 import { openStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
@@ -28,6 +29,7 @@ async function start() {
       store.setNavbar(navbar)
       setStatusBarHeight(navbar.statusBarHeight)
     },
+    background: [startUpdateCheck, () => startPush(pushClientId)],
     hasToken,
     relaunchHome: success => navigate('/pages/index/index', 2, success),
     closeSplash: () => void closeSplash(),

@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,6 +31,10 @@ export async function startStandIn({ env = {}, timeoutMs = 30_000 }: { env?: Rec
   if (!existsSync(join(root, 'dist/index.html')))
     throw new Error('dist/index.html is missing: build the app first (npm run test:e2e does)')
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-e2e-'))
+  // the run's update key, whose public half the app under test was built with
+  const keyDir = process.env.E2E_UPDATE_KEY_DIR
+  if (keyDir)
+    copyFileSync(join(keyDir, 'update-signing-key.pem'), join(dataDir, 'update-signing-key.pem'))
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     // its own process group, so that stopping it also ends tsx's children
