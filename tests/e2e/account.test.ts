@@ -38,6 +38,13 @@ function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text })
 }
 
+/** The modal showing `text`, once it is up. */
+async function dialogWith(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
+  await dialog.waitFor()
+  return dialog
+}
+
 /** Waits for every toast to go, so that screenshots show the page alone. */
 async function toastsGone(page: Page) {
   await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
@@ -82,6 +89,7 @@ describe('the account pages', () => {
     await freshStart(page)
     await signIn(page, WORKER, DEMO_PASSWORD)
     await openMy(page)
+    await page.locator(`${MY} .my-entry`).first().waitFor()
     await expect(page.locator(`${MY} .my-name`).textContent()).resolves.toBe('张小明')
     await expect(page.locator(`${MY} .my-greeting`).textContent()).resolves.toBe('工程师 您好！')
     await expect(menu(page)).resolves.toEqual(['我的工单', '退场申请', '安全协议', '设置'])
@@ -92,9 +100,9 @@ describe('the account pages', () => {
     const { page } = phone
     await openEntry(page, '设置', SETTING)
     const rows = page.locator(`${SETTING} .van-cell__title`)
+    await rows.nth(3).waitFor()
     await expect(rows.allTextContents()).resolves.toEqual(['修改密码', '清除缓存', '用户协议', '隐私政策'])
-    const size = page.locator(`${SETTING} [data-row="cache"] .van-cell__value`)
-    expect(await size.textContent()).toBe('0B')
+    await page.waitForFunction(sel => document.querySelector(sel)?.textContent === '0B', `${SETTING} [data-row="cache"] .van-cell__value`)
 
     // two caches of 1 KB and 2 KB: shown again, the page counts 3 KB
     await page.evaluate(async () => {
@@ -107,7 +115,7 @@ describe('the account pages', () => {
     await screenshot(page, 'account-setting')
 
     await page.locator(`${SETTING} [data-row="cache"]`).tap()
-    const dialog = page.locator('.van-dialog')
+    const dialog = await dialogWith(page, '您确定要清除缓存吗？')
     await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('清除缓存')
     await expect(dialog.locator('.van-dialog__message').textContent()).resolves.toBe('您确定要清除缓存吗？')
     await screenshot(page, 'account-setting-clear')
@@ -137,6 +145,7 @@ describe('the account pages', () => {
     await page.locator(`${SETTING} [data-row="updPsd"]`).tap()
     await page.waitForSelector(UPD_PSD, { state: 'visible' })
     const field = (name: string) => page.locator(`${UPD_PSD} [data-field="${name}"] input`)
+    await field('phone').waitFor()
     await expect(field('phone').inputValue()).resolves.toBe(WORKER)
     expect(await field('phone').getAttribute('readonly')).not.toBeNull()
 
@@ -144,6 +153,8 @@ describe('the account pages', () => {
     await page.locator(`${UPD_PSD} .upd-psd-submit`).tap()
     await toast(page, '请输入验证码').waitFor()
 
+    // the taps that send share one gate across the app: the next one passes a second later
+    await new Promise(resolve => setTimeout(resolve, 1100))
     await page.locator(`${UPD_PSD} .upd-psd-code`).tap()
     await toast(page, '发送成功').waitFor()
     await expect(page.locator(`${UPD_PSD} .upd-psd-code`).textContent()).resolves.toMatch(/^\s*(60|59|58)s\s*$/)
@@ -163,7 +174,8 @@ describe('the account pages', () => {
     await screenshot(page, 'account-updpsd')
 
     await page.locator(`${UPD_PSD} .upd-psd-submit`).tap()
-    const dialog = page.locator('.van-dialog')
+    const dialog = await dialogWith(page, '密码修改成功，请重新登录')
+    await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('修改密码')
     await expect(dialog.locator('.van-dialog__message').textContent()).resolves.toBe('密码修改成功，请重新登录')
     expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
     await dialog.locator('.van-dialog__confirm').tap()
@@ -171,6 +183,7 @@ describe('the account pages', () => {
     const kept = await page.evaluate(() => Object.keys(localStorage).filter(k => k.startsWith('tallivo:') || k.startsWith('tallivo.secure:')))
     expect(kept).toEqual([])
 
+    await new Promise(resolve => setTimeout(resolve, 1100))
     await page.locator(`${LOGIN} input[name="account"]`).fill(WORKER)
     await page.locator(`${LOGIN} input[name="psd"]`).fill(DEMO_PASSWORD)
     await page.locator(`${LOGIN} button.login-button`).tap()
@@ -194,6 +207,7 @@ describe('the account pages', () => {
 
     await signIn(page, SUPERVISOR, DEMO_PASSWORD)
     await openMy(page)
+    await page.locator(`${MY} .my-entry`).first().waitFor()
     await expect(page.locator(`${MY} .my-name`).textContent()).resolves.toBe('赵安平')
     await expect(page.locator(`${MY} .my-greeting`).textContent()).resolves.toBe('安全监管员 您好！')
     await expect(menu(page)).resolves.toEqual(['我的工单', '通知文件', '安全协议', '设置'])
@@ -271,9 +285,7 @@ describe('the update check', () => {
   async function launchOffered(page: Page) {
     await page.reload()
     await page.waitForSelector('#splash', { state: 'detached', timeout: 15_000 })
-    const dialog = page.locator('.van-dialog')
-    await dialog.waitFor({ state: 'visible' })
-    return dialog
+    return dialogWith(page, '更新提示')
   }
 
   it('offers a newer version and hands its verified package to the browser', async () => {
