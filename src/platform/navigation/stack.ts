@@ -84,6 +84,26 @@ export function fire<K extends keyof PageHooks>(entry: Pick<PageEntry, 'hooks' |
   })) ?? []
 }
 
+/** A page that has not loaded yet, with the title and buttons of its route. */
+export function newEntry(id: number, route: RouteDef, url = '', query: Record<string, string> = {}): PageEntry {
+  return reactive({
+    id,
+    route,
+    url,
+    query,
+    params: parseParams(query),
+    title: route.title,
+    buttons: (route.buttons ?? []).map(b => ({ ...b, text: b.type === 'text' ? b.text : b.glyph })),
+    hooks: emptyHooks(),
+    scope: markRaw(effectScope(true)),
+    loaded: false,
+    visible: false,
+    closed: false,
+    refreshing: false,
+    scrollTop: 0,
+  }) as PageEntry
+}
+
 let nextId = 1
 
 /** The stack of live pages; tab pages stay alive while another tab shows. */
@@ -102,23 +122,7 @@ export function createNavigator(deps: NavigatorDeps) {
     const route = deps.findRoute(path)
     if (!route)
       throw new NavigationError(`no page ${path}`)
-    const buttons = (route.buttons ?? []).map(b => ({ ...b, text: b.type === 'text' ? b.text : b.glyph }))
-    return reactive({
-      id: nextId++,
-      route,
-      url: `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`,
-      query,
-      params: parseParams(query),
-      title: route.title,
-      buttons,
-      hooks: emptyHooks(),
-      scope: markRaw(effectScope(true)),
-      loaded: false,
-      visible: false,
-      closed: false,
-      refreshing: false,
-      scrollTop: 0,
-    }) as PageEntry
+    return newEntry(nextId++, route, `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, query)
   }
 
   function show(entry: PageEntry) {

@@ -1,9 +1,9 @@
 import type { OverlayDef } from '@/config/routes'
 import type { PageEntry } from '@/platform/navigation/stack'
-import { effectScope, markRaw, onScopeDispose, reactive, shallowReactive } from 'vue'
+import { onScopeDispose, reactive, shallowReactive } from 'vue'
 import { findOverlay } from '@/config/routes'
 import { navigator } from '@/platform/navigation'
-import { emptyHooks, fire } from '@/platform/navigation/stack'
+import { fire, newEntry } from '@/platform/navigation/stack'
 
 export type ShowAnimation = 'slide-in-bottom' | 'pop-in' | 'none'
 export type HideAnimation = 'slide-out-bottom' | 'fade-out' | 'none'
@@ -31,22 +31,7 @@ const byHost = shallowReactive(new Map<number, Map<string, OverlayWindow>>())
 let nextId = -1
 
 function overlayEntry(host: PageEntry, id: string): PageEntry {
-  return reactive({
-    id: nextId--,
-    route: { path: `${host.route.path}#${id}`, title: '' },
-    url: '',
-    query: {},
-    params: undefined,
-    title: '',
-    buttons: [],
-    hooks: emptyHooks(),
-    scope: markRaw(effectScope(true)),
-    loaded: false,
-    visible: false,
-    closed: false,
-    refreshing: false,
-    scrollTop: 0,
-  }) as PageEntry
+  return newEntry(nextId--, { path: `${host.route.path}#${id}`, title: '' })
 }
 
 /** Where a window undeclared on its host shows: the whole screen, white. */
