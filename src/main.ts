@@ -4,7 +4,7 @@ import { launch } from '@/app/launch'
 import { startPush, startUpdateCheck } from '@/app/services'
 import { hasToken } from '@/common/util'
 import { closeSplash, getSystemInfo, pushClientId } from '@/platform/device'
-import { navigate, navigator, setStatusBarHeight } from '@/platform/navigation'
+import { navigate, navigator, setBarHeights } from '@/platform/navigation'
 import { openStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import App from './App.vue'
@@ -27,7 +27,7 @@ async function start() {
     systemInfo: getSystemInfo,
     setNavbar: (navbar) => {
       store.setNavbar(navbar)
-      setStatusBarHeight(navbar.statusBarHeight)
+      setBarHeights(navbar.statusBarHeight, navbar.naviBarHeight)
     },
     background: [startUpdateCheck, () => startPush(pushClientId)],
     hasToken,

@@ -48,6 +48,14 @@ describe('push receive', () => {
     expect(deps.notify).toHaveBeenCalledWith({ title: '待审批', content: '新的退场申请', payload: JSON.stringify(task) })
   })
 
+  it('keeps a payload that arrives as JSON text, so a tap on the notification opens its task', () => {
+    const deps = setup('android')
+    onPushReceive(deps, { title: '待审批', content: 'x', payload: JSON.stringify(task) })
+    const shown = vi.mocked(deps.notify).mock.calls[0]?.[0]
+    onPushClick(deps, { payload: shown?.payload })
+    expect(deps.openAuditDetail).toHaveBeenCalledWith(expect.objectContaining({ id: 5, taskType: 1 }))
+  })
+
   it('elsewhere shows every message with the system sound, never replacing one', () => {
     const deps = setup('android')
     onPushReceive(deps, { title: '待审批', content: 'x', payload: task })

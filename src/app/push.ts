@@ -62,7 +62,8 @@ export function onPushClick(deps: PushDeps, message: PushMessage) {
 }
 
 export function onPushReceive(deps: PushDeps, message: PushMessage) {
-  const payload = JSON.stringify(message.payload ?? {})
+  // a payload that arrives as JSON text is kept as it is, so a tap on the notification can read it
+  const payload = typeof message.payload === 'string' ? message.payload : JSON.stringify(message.payload ?? {})
   if (deps.platform() === 'ios') {
     // the system has already shown a message that carries an aps part
     if (!message.aps && message.type === 'receive')

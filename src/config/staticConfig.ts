@@ -43,7 +43,7 @@ export function makeStaticConfig(env: Record<string, string | undefined> = impor
   return Object.freeze({
     apiDomain: setting(env.VITE_API_DOMAIN, `${origin}/prod-api`),
     outDomain: setting(env.VITE_OUT_DOMAIN, `${origin}/documents`),
-    webApiUri: setting(env.VITE_WEB_API_URI, `${origin}/amap/v3/weather/weatherInfo`),
+    webApiUri: setting(env.VITE_WEB_API_URI, `${origin}/v3/weather/weatherInfo`),
     webKey: env.VITE_WEB_KEY?.trim() ?? '',
     isPro: env.VITE_IS_PRO === 'true',
     storageInfo,

@@ -103,7 +103,8 @@ export function removeTabBarBadge(index: number) {
   delete tabBarState.badges[index]
 }
 
-/** The title bars sit below the system's status bar. */
-export function setStatusBarHeight(px: number) {
-  document.documentElement.style.setProperty('--status-bar-height', `${px}px`)
+/** The title bars sit below the system's status bar, at the height the platform gives them (44 px where it gives none). */
+export function setBarHeights(statusBarHeight: number, naviBarHeight: number) {
+  document.documentElement.style.setProperty('--status-bar-height', `${statusBarHeight}px`)
+  document.documentElement.style.setProperty('--title-bar-height', `${naviBarHeight || 44}px`)
 }
