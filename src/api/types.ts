@@ -309,21 +309,14 @@ export interface TaskLink {
   attachments?: { fileUrl: string, filename?: string }[]
 }
 
-/** One row of the task lists. */
-export interface AuditTask {
+/** One row of the task lists; it repeats some of its application's fields at the top. */
+export interface AuditTask extends Partial<Pick<TaskParent, 'taskType' | 'createTime' | 'projectName' | 'applyName' | 'createName' | 'status' | 'taskName'>> {
   id: string
   businessKey?: string
   definitionKey: string
   name?: string
   createdDate?: string
   detail: TaskParent
-  taskType?: string
-  createTime?: string
-  projectName?: string
-  applyName?: string
-  createName?: string
-  status?: number
-  taskName?: string
 }
 
 /** One control of a submitted approval form. */

@@ -3,6 +3,7 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
 import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -25,18 +26,11 @@ const WORKER = '13800000001'
 const SUPERVISOR = '13800000004'
 const NEW_PASSWORD = 'changed-pass-8'
 
-const route = (path: string) => `section.page-host[data-route="${path}"]`
-const LOGIN = route('pages/login/index')
-const HOME = route('pages/index/index')
 const MY = route('pages/my/index')
 const SETTING = route('pages/my/setting')
 const UPD_PSD = route('pages/my/updPsd')
 const SAFE = route('pages/my/safeAgreement')
 const DETAIL = route('pages/my/agreementDetail')
-
-function toast(page: Page, text: string) {
-  return page.locator('.van-toast').filter({ hasText: text })
-}
 
 /** The modal showing `text`, once it is up. */
 async function dialogWith(page: Page, text: string) {
@@ -50,18 +44,8 @@ async function toastsGone(page: Page) {
   await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
 }
 
-async function freshStart(page: Page) {
-  await page.goto('/')
-  await page.evaluate(() => localStorage.clear())
-  await page.reload()
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 15_000 })
-  await page.waitForSelector(LOGIN, { state: 'visible' })
-}
-
 async function signIn(page: Page, account: string, password: string) {
-  await page.locator(`${LOGIN} input[name="account"]`).fill(account)
-  await page.locator(`${LOGIN} input[name="psd"]`).fill(password)
-  await page.locator(`${LOGIN} button.login-button`).tap()
+  await submitLogin(page, account, password)
   await page.waitForSelector(HOME, { state: 'visible' })
   await toastsGone(page)
 }
@@ -184,13 +168,10 @@ describe('the account pages', () => {
     expect(kept).toEqual([])
 
     await new Promise(resolve => setTimeout(resolve, 1100))
-    await page.locator(`${LOGIN} input[name="account"]`).fill(WORKER)
-    await page.locator(`${LOGIN} input[name="psd"]`).fill(DEMO_PASSWORD)
-    await page.locator(`${LOGIN} button.login-button`).tap()
+    await submitLogin(page, WORKER, DEMO_PASSWORD)
     await toast(page, '手机号或密码错误').waitFor()
     await new Promise(resolve => setTimeout(resolve, 1100))
-    await page.locator(`${LOGIN} input[name="psd"]`).fill(NEW_PASSWORD)
-    await page.locator(`${LOGIN} button.login-button`).tap()
+    await submitLogin(page, WORKER, NEW_PASSWORD)
     await page.waitForSelector(HOME, { state: 'visible' })
   })
 

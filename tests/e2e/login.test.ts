@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshStart, HOME, LOGIN, submitLogin, toast } from './app'
 import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -16,9 +16,6 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const LOGIN = 'section.page-host[data-route="pages/login/index"]'
-const HOME = 'section.page-host[data-route="pages/index/index"]'
-
 // the demo accounts, one per role, with the app role each must end up with
 const accounts = [
   ['deputyManager', '13800000009', 9],
@@ -31,25 +28,6 @@ const accounts = [
   ['groupLeader', '13800000002', 2],
   ['worker', '13800000001', 1],
 ] as const
-
-function toast(page: Page, text: string) {
-  return page.locator('.van-toast').filter({ hasText: text })
-}
-
-/** A fresh start with nothing stored: the login page. */
-async function freshStart(page: Page) {
-  await page.goto('/')
-  await page.evaluate(() => localStorage.clear())
-  await page.reload()
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 15_000 })
-  await page.waitForSelector(LOGIN, { state: 'visible' })
-}
-
-async function signIn(page: Page, account: string, password: string) {
-  await page.locator(`${LOGIN} input[name="account"]`).fill(account)
-  await page.locator(`${LOGIN} input[name="psd"]`).fill(password)
-  await page.locator(`${LOGIN} button.login-button`).tap()
-}
 
 describe('login', () => {
   it('opens on the login page', async () => {
@@ -83,7 +61,7 @@ describe('login', () => {
   it('shows the server\'s message for a wrong password and keeps what was typed', async () => {
     const { page } = phone
     await freshStart(page)
-    await signIn(page, '13800000002', 'not-the-password')
+    await submitLogin(page, '13800000002', 'not-the-password')
     await toast(page, '手机号或密码错误').waitFor()
     await expect(page.locator(`${LOGIN} input[name="account"]`).inputValue()).resolves.toBe('13800000002')
     await expect(page.locator(`${LOGIN} input[name="psd"]`).inputValue()).resolves.toBe('not-the-password')
@@ -93,7 +71,7 @@ describe('login', () => {
   it.each(accounts)('%s signs in, sees "登录成功" and lands on the home tab with four tabs', async (roleKey, account, role) => {
     const { page } = phone
     await freshStart(page)
-    await signIn(page, account, DEMO_PASSWORD)
+    await submitLogin(page, account, DEMO_PASSWORD)
     await toast(page, '登录成功').waitFor()
     await page.waitForSelector(HOME, { state: 'visible' })
     await expect(page.locator('.tab-bar [data-tab]').allTextContents()).resolves.toEqual(['首页', '项目', '消息', '我的'])
@@ -108,7 +86,7 @@ describe('login', () => {
   it('keeps the session across a reload, and each tab shows its page and title', async () => {
     const { page } = phone
     await freshStart(page)
-    await signIn(page, '13800000003', DEMO_PASSWORD)
+    await submitLogin(page, '13800000003', DEMO_PASSWORD)
     await page.waitForSelector(HOME, { state: 'visible' })
     await toast(page, '登录成功').waitFor({ state: 'hidden' })
     await screenshot(page, 'home-after-login')
