@@ -25,7 +25,7 @@ describe('serving', () => {
     for (const url of ['/', '/pages/my/index'])
       expect((await app.inject({ url })).body).toBe('<div id="app"></div>')
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
-    expect((await app.inject({ url: '/prod-api/no/such/thing' })).json()).toMatchObject({ code: 401 })
+    expect((await app.inject({ url: '/prod-api/no/such/thing' })).json()).toEqual({ code: 404, msg: '接口不存在' })
     const doc = await app.inject({ url: '/documents/privacy.html' })
     expect(doc.headers['content-type']).toContain('text/html')
     expect(doc.body).toContain('隐私政策')
@@ -41,6 +41,17 @@ describe('serving', () => {
     const res = await app.inject({ url: '/boom' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误，请稍后再试' })
+    await app.close()
+  })
+
+  it.each([
+    ['an over-size address', (base: string) => fetch(`${base}/prod-api/getInfo?q=${'x'.repeat(20_000)}`)],
+    ['over-size headers', (base: string) => fetch(`${base}/prod-api/getInfo`, { headers: { 'x-filler': 'x'.repeat(20_000) } })],
+  ])('answers %s in the envelope at HTTP 200', async (_, send) => {
+    const app = await buildApp({ db: openDatabase(':memory:').db })
+    const res = await send(await app.listen({ host: '127.0.0.1', port: 0 }))
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: 431, msg: '请求地址或请求头过长' })
     await app.close()
   })
 })

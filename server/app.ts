@@ -1,15 +1,14 @@
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
-import type { Push } from './push'
-import type { Sessions } from './sessions'
 import type { Settings } from './settings'
-import type { Sms } from './sms'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
-import { fail, FAILURE, UNAUTHORIZED } from './envelope'
-import { createPush } from './push'
+import { clientErrorHandler } from './clientError'
+import { createContext } from './context'
+import { fail, FAILURE } from './envelope'
+import { installGuard } from './guard'
 import accountRoutes from './routes/account'
 import agreementRoutes from './routes/agreements'
 import appConfigRoutes from './routes/appConfig'
@@ -19,30 +18,9 @@ import documentRoutes from './routes/documents'
 import pushRoutes from './routes/push'
 import sessionRoutes from './routes/session'
 import unbuiltRoutes from './routes/unbuilt'
-import { bearerToken, createSessions } from './sessions'
+import { ajvOptions, validationMessage } from './schema'
+import { PRUNE_EVERY_MS } from './sessions'
 import { defaultSettings } from './settings'
-import { createSms } from './sms'
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** answered without a login token */
-    public?: boolean
-  }
-  interface FastifyRequest {
-    /** the signed-in user, taken from the token alone */
-    userId: number
-  }
-}
-
-/** What every route module is registered with. */
-export interface ServerContext {
-  db: Database.Database
-  settings: Settings
-  now: () => number
-  sessions: Sessions
-  sms: Sms
-  push: Push
-}
 
 export interface AppOptions {
   db: Database.Database
@@ -58,6 +36,8 @@ export interface AppOptions {
 const BODY_LIMIT = 12 * 1024 * 1024
 
 function errorText(error: FastifyError): string {
+  if (error.validation)
+    return validationMessage(error)
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
     return '请求内容过大'
   if ((error.statusCode ?? 500) < 500)
@@ -68,18 +48,13 @@ function errorText(error: FastifyError): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const now = options.now ?? Date.now
-  const { db } = options
-  const ctx: ServerContext = {
-    db,
-    settings,
-    now,
-    sessions: createSessions(db, { ttlSeconds: settings.sessionTtl, now }),
-    sms: createSms(db, { now, devOutbox: settings.smsDevOutbox }),
-    push: createPush(db, { now }),
-  }
+  const ctx = createContext({ db: options.db, settings, now })
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
-  app.decorateRequest('userId', 0)
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ajv: ajvOptions, clientErrorHandler })
+  app.decorate('ctx', ctx)
+  // expired logins go regularly, not only when their token comes back
+  const sweep = setInterval(() => ctx.sessions.prune(), PRUNE_EVERY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   // the app sends an empty content-type for its text calls: treat it as none
   app.addHook('onRequest', async (req) => {
@@ -110,15 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   await app.register(async (api) => {
-    api.addHook('onRequest', async (req, reply) => {
-      if (req.routeOptions.config.public)
-        return
-      const token = bearerToken(req.headers.authorization)
-      const userId = token === undefined ? undefined : ctx.sessions.userOf(token)
-      if (userId === undefined)
-        return reply.code(200).send(fail('登录状态已过期，请重新登录', UNAUTHORIZED))
-      req.userId = userId
-    })
+    installGuard(api, ctx)
     await api.register(sessionRoutes, ctx)
     await api.register(accountRoutes, ctx)
     await api.register(agreementRoutes, ctx)

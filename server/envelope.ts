@@ -3,6 +3,10 @@ import type { ApiResult } from '../src/api/types'
 export const OK = 200
 export const FAILURE = 500
 export const UNAUTHORIZED = 401
+/** the caller is signed in but holds none of the operation's roles */
+export const FORBIDDEN = 403
+/** no operation under that method and path */
+export const NOT_FOUND = 404
 
 /** A success carrying `data`. */
 export function ok<T>(data?: T, msg = '操作成功'): ApiResult<T> {

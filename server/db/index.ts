@@ -1,10 +1,11 @@
-import { existsSync, readFileSync, renameSync } from 'node:fs'
+import { existsSync, renameSync } from 'node:fs'
 import Database from 'better-sqlite3'
+import { schemaScript } from './schema'
 
 /** Raise when a table changes shape: a database of another version is set aside and seeded anew. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
-const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+const schema = schemaScript()
 
 export interface Opened {
   db: Database.Database
@@ -40,4 +41,11 @@ export function openDatabase(file: string): Opened {
   db.exec(schema)
   db.pragma(`user_version = ${SCHEMA_VERSION}`)
   return { db, setAside }
+}
+
+/** An in-memory database opened from the bytes of another (`db.serialize()`), as tests copy one seeded database. */
+export function openCopy(image: Buffer): Database.Database {
+  const db = new Database(image)
+  db.pragma('foreign_keys = ON')
+  return db
 }

@@ -1,7 +1,7 @@
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_TTL_MS, MAX_ATTEMPTS } from '../sms'
-import { PASSWORD, startTestServer } from '../testing'
+import { form, json, PASSWORD, startTestServer } from '../testing'
 
 const WORKER = '13800000001'
 const LEADER = '13800000002'
@@ -12,27 +12,23 @@ let token: string
 
 beforeEach(async () => {
   s = await startTestServer({ smsDevOutbox: true })
-  token = await s.login(WORKER)
+  token = s.sessionOf(WORKER)
 })
 afterEach(() => s.app.close())
 
-function json(payload: unknown) {
-  return { payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', 'authorization': `Bearer ${token}` } }
-}
-
 async function requestCode(phoneNumber = WORKER, as = token) {
-  const res = await s.call({ method: 'POST', url: '/prod-api/system/user_project/getSms', ...json({ phoneNumber }), headers: { 'content-type': 'application/json', 'authorization': `Bearer ${as}` } })
+  const res = await s.call({ method: 'POST', url: '/prod-api/system/user_project/getSms', ...json({ phoneNumber }, as) })
   const outbox = await s.call({ method: 'GET', url: '/prod-api/dev/smsOutbox', headers: s.as(as) })
   const sent = (outbox.rows as { uuid: string, code: string }[]).find(m => m.uuid === res.uuid)
   return { res, uuid: res.uuid as string, code: sent?.code ?? '' }
 }
 
 function changePassword(fields: Record<string, unknown>) {
-  return s.call({ method: 'PUT', url: '/prod-api/system/user/updatePassword', ...json(fields) })
+  return s.call({ method: 'PUT', url: '/prod-api/system/user/updatePassword', ...json(fields, token) })
 }
 
 async function passwordIs(phone: string, password: string) {
-  const res = await s.call({ method: 'POST', url: '/prod-api/appLogin', payload: new URLSearchParams({ phoneNum: phone, password }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const res = await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: phone, password }) })
   return res.code === 200
 }
 
@@ -54,10 +50,10 @@ describe('the SMS code', () => {
     ['an unknown number', '13700000000', '验证码只能发送到本人的手机号'],
     ['no number', '', '请输入手机号码'],
   ])('is refused for %s, and nothing is sent', async (_, phone, msg) => {
-    const res = await s.call({ method: 'POST', url: '/prod-api/system/user_project/getSms', ...json({ phoneNumber: phone }) })
+    const res = await s.call({ method: 'POST', url: '/prod-api/system/user_project/getSms', ...json({ phoneNumber: phone }, token) })
     expect(res).toEqual({ httpStatus: 200, code: 500, msg })
     expect(s.db.prepare('SELECT count(*) FROM sms_code').pluck().get()).toBe(0)
-    const leader = await s.login(LEADER)
+    const leader = s.sessionOf(LEADER)
     expect((await s.call({ method: 'GET', url: '/prod-api/dev/smsOutbox', headers: s.as(leader) })).rows).toEqual([])
   })
 
@@ -67,17 +63,17 @@ describe('the SMS code', () => {
     expect(stored).not.toContain(code)
   })
 
-  it('shows no outbox unless the setting turns it on', async () => {
+  it('has no outbox unless the setting turns it on', async () => {
     const plain = await startTestServer()
-    const own = await plain.login(WORKER)
+    const own = plain.sessionOf(WORKER)
     const res = await plain.call({ method: 'GET', url: '/prod-api/dev/smsOutbox', headers: plain.as(own) })
-    expect(res).toEqual({ httpStatus: 200, code: 500, msg: '该功能尚未开放' })
+    expect(res).toEqual({ httpStatus: 200, code: 404, msg: '接口不存在' })
     await plain.app.close()
   })
 
   it('lets each user read only their own outbox', async () => {
     await requestCode()
-    const leader = await s.login(LEADER)
+    const leader = s.sessionOf(LEADER)
     expect((await s.call({ method: 'GET', url: '/prod-api/dev/smsOutbox', headers: s.as(leader) })).rows).toEqual([])
   })
 })
@@ -85,7 +81,7 @@ describe('the SMS code', () => {
 describe('the password change', () => {
   it('takes the right code, ends every session and lets the new password in', async () => {
     const { uuid, code } = await requestCode()
-    const other = await s.login(WORKER)
+    const other = s.sessionOf(WORKER)
     expect(await changePassword({ phoneCode: code, newPassword: NEW_PASSWORD, uuid })).toMatchObject({ code: 200 })
     expect(await passwordIs(WORKER, NEW_PASSWORD)).toBe(true)
     expect(await passwordIs(WORKER, PASSWORD)).toBe(false)
@@ -101,7 +97,7 @@ describe('the password change', () => {
       return { phoneCode: code, newPassword: NEW_PASSWORD, uuid }
     }, '验证码已过期，请重新获取'],
     ['another user\'s code', async () => {
-      const leader = await s.login(LEADER)
+      const leader = s.sessionOf(LEADER)
       const theirs = await requestCode(LEADER, leader)
       return { phoneCode: theirs.code, newPassword: NEW_PASSWORD, uuid: theirs.uuid }
     }, '验证码无效，请重新获取'],
@@ -121,7 +117,7 @@ describe('the password change', () => {
   it('refuses a code used once already', async () => {
     const { uuid, code } = await requestCode()
     await changePassword({ phoneCode: code, newPassword: NEW_PASSWORD, uuid })
-    token = await s.login(WORKER, NEW_PASSWORD)
+    token = await s.login(WORKER, { password: NEW_PASSWORD })
     expect(await changePassword({ phoneCode: code, newPassword: 'third-one-33', uuid })).toMatchObject({ code: 500, msg: '验证码已使用，请重新获取' })
     expect(await passwordIs(WORKER, NEW_PASSWORD)).toBe(true)
   })

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../app'
 import type { CodeCheck } from '../sms'
+import { Type } from '@sinclair/typebox'
+import { defineRoutes } from '../context'
 import { fail, ok, okRows, okTop } from '../envelope'
-import { fieldsOf, textField } from '../fields'
 import { hashPassword } from '../passwords'
+import { Text } from '../schema'
 import { maskPhone } from '../sms'
 
 const refusals: Record<Exclude<CodeCheck, 'ok'>, string> = {
@@ -14,16 +14,24 @@ const refusals: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: '验证码错误',
 }
 
-export default async function accountRoutes(app: FastifyInstance, { db, sessions, sms }: ServerContext) {
+const SmsRequest = Type.Object({
+  phoneNumber: Text('请输入手机号码', { maxLength: 32 }),
+})
+
+// checked in this order, so the first thing missing is the one named
+const PasswordChange = Type.Object({
+  phoneCode: Text('请输入验证码', { maxLength: 16 }),
+  uuid: Text('请先获取验证码', { maxLength: 64 }),
+  newPassword: Type.String({ minLength: 8, maxLength: 16, missingMessage: '请输入新密码', errorMessage: '密码长度应为8-16位字符' }),
+})
+
+export default defineRoutes(async (app, { db, sessions, sms }) => {
   const phoneOf = db.prepare('SELECT phonenumber FROM sys_user WHERE user_id = ?').pluck()
   const setPassword = db.prepare('UPDATE sys_user SET password_hash = ? WHERE user_id = ?')
 
-  app.post('/system/user_project/getSms', async (req) => {
-    const phoneNumber = textField(fieldsOf(req.body), 'phoneNumber')
-    if (!phoneNumber)
-      return fail('请输入手机号码')
+  app.post('/system/user_project/getSms', { config: { roles: 'signedIn' }, schema: { body: SmsRequest } }, async (req) => {
     const own = phoneOf.get(req.userId) as string | undefined
-    if (phoneNumber !== own)
+    if (own === undefined || req.body.phoneNumber.trim() !== own)
       return fail('验证码只能发送到本人的手机号')
     const uuid = sms.send(req.userId, own)
     // no SMS gateway stands behind the stand-in: the code never leaves the server except through the dev outbox
@@ -31,25 +39,14 @@ export default async function accountRoutes(app: FastifyInstance, { db, sessions
     return okTop({ uuid }, '发送成功')
   })
 
-  app.put('/system/user/updatePassword', async (req) => {
-    const body = fieldsOf(req.body)
-    const phoneCode = textField(body, 'phoneCode')
-    const newPassword = textField(body, 'newPassword', { trim: false })
-    const uuid = textField(body, 'uuid')
-    if (!phoneCode)
-      return fail('请输入验证码')
-    if (!uuid)
-      return fail('请先获取验证码')
-    if (!newPassword)
-      return fail('请输入新密码')
-    if ([...newPassword].length < 8 || [...newPassword].length > 16)
-      return fail('密码长度应为8-16位字符')
+  app.put('/system/user/updatePassword', { config: { roles: 'signedIn' }, schema: { body: PasswordChange } }, async (req) => {
+    const { phoneCode, uuid, newPassword } = req.body
     const hash = await hashPassword(newPassword)
     const outcome = db.transaction(() => {
-      const check = sms.redeem(req.userId, uuid, phoneCode)
+      const check = sms.redeem(req.userId, uuid.trim(), phoneCode.trim())
       if (check === 'ok') {
         setPassword.run(hash, req.userId)
-        // every login of the account ends; the app signs in again with the new password
+        // every login of the account ends, with its push streams; the app signs in again with the new password
         sessions.closeAllOf(req.userId)
       }
       return check
@@ -58,9 +55,9 @@ export default async function accountRoutes(app: FastifyInstance, { db, sessions
   })
 
   if (sms.devOutbox) {
-    app.get('/dev/smsOutbox', async (req) => {
+    app.get('/dev/smsOutbox', { config: { roles: 'signedIn' } }, async (req) => {
       const own = phoneOf.get(req.userId) as string
       return okRows(sms.sentTo(own))
     })
   }
-}
+})

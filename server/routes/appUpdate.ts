@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../app'
+import { Type } from '@sinclair/typebox'
+import { defineRoutes } from '../context'
 
 const SIGNATURE_SUFFIX = '.sig'
 
 /** The update packages and their signatures, fetched by the app as plain files, without a token. */
-export default async function appUpdateRoutes(app: FastifyInstance, { db }: ServerContext) {
+export default defineRoutes(async (app, { db }) => {
   const byName = db.prepare('SELECT content, signature FROM app_package WHERE file_name = ?')
 
-  app.get<{ Params: { file: string } }>('/system/version/package/:file', { config: { public: true } }, async (req, reply) => {
+  app.get('/system/version/package/:file', {
+    config: { public: true },
+    schema: { params: Type.Object({ file: Type.String({ maxLength: 100 }) }) },
+  }, async (req, reply) => {
     const { file } = req.params
     const wantsSignature = file.endsWith(SIGNATURE_SUFFIX)
     const name = wantsSignature ? file.slice(0, -SIGNATURE_SUFFIX.length) : file
@@ -22,4 +25,4 @@ export default async function appUpdateRoutes(app: FastifyInstance, { db }: Serv
       .header('cache-control', 'no-store')
       .send(row.content)
   })
-}
+})

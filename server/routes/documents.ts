@@ -7,6 +7,6 @@ const documents = ['serviceAgreement', 'privacy'] as const
 export default async function documentRoutes(app: FastifyInstance) {
   for (const name of documents) {
     const html = readFileSync(new URL(`../documents/${name}.html`, import.meta.url), 'utf8')
-    app.get(`/documents/${name}.html`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
+    app.get(`/documents/${name}.html`, { config: { public: true } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
 }

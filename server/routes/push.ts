@@ -1,34 +1,63 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../app'
+import { Type } from '@sinclair/typebox'
+import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
-import { fieldsOf, textField } from '../fields'
-import { isClientId } from '../push'
+import { CLIENT_ID_PATTERN } from '../push'
+import { Text } from '../schema'
 
 const KEEP_ALIVE_MS = 25_000
 
-export default async function pushRoutes(app: FastifyInstance, { db, push, settings }: ServerContext) {
-  const closers = new Set<() => void>()
-  app.addHook('onClose', async () => closers.forEach(close => close()))
+const StreamQuery = Type.Object({
+  cid: Type.String({ pattern: CLIENT_ID_PATTERN, errorMessage: '推送标识无效' }),
+})
 
-  // a device listens under its client id, which it keeps to itself; it needs no login to receive
-  app.get('/push/stream', { config: { public: true } }, async (req, reply) => {
-    const cid = textField(fieldsOf(req.query), 'cid')
-    if (!isClientId(cid))
+const Ref = Type.Optional(Type.String({ maxLength: 64 }))
+const DevPush = Type.Object({
+  taskType: Text('请指定申请类型', { maxLength: 64 }),
+  id: Ref,
+  taskId: Ref,
+  instanceId: Ref,
+})
+
+export default defineRoutes(async (app, { db, push, settings }) => {
+  app.addHook('preClose', async () => push.endAll())
+
+  // a device listens under the client id it signed in with, for as long as that login lives
+  app.get('/push/stream', { config: { roles: 'signedIn' }, schema: { querystring: StreamQuery } }, async (req, reply) => {
+    const { cid } = req.query
+    if (cid !== req.session.pushCid)
       return fail('推送标识无效')
-    reply.hijack()
     const res = reply.raw
-    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'connection': 'keep-alive' })
-    res.write('retry: 3000\n\n')
-    const unsubscribe = push.subscribe(cid, message => res.write(`event: push\ndata: ${JSON.stringify(message)}\n\n`))
-    const beat = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
-    const close = () => {
+    let beat: NodeJS.Timeout | undefined
+    let unsubscribe: (() => void) | undefined
+    let ended = false
+    // the head goes out with the first write, which may be a message held for the device
+    const write = (text: string) => {
+      if (!res.headersSent) {
+        reply.hijack()
+        res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'connection': 'keep-alive' })
+        res.write('retry: 3000\n\n')
+      }
+      res.write(text)
+    }
+    const end = () => {
+      if (ended)
+        return
+      ended = true
       clearInterval(beat)
-      unsubscribe()
-      closers.delete(close)
+      unsubscribe?.()
       res.end()
     }
-    closers.add(close)
-    req.raw.once('close', close)
+    unsubscribe = push.subscribe(cid, {
+      userId: req.userId,
+      sessionId: req.session.id,
+      deliver: message => write(`event: push\ndata: ${JSON.stringify(message)}\n\n`),
+      end,
+    })
+    if (!unsubscribe)
+      return fail('推送连接过多，请稍后再试')
+    write(': open\n\n')
+    beat = setInterval(() => write(': keep-alive\n\n'), KEEP_ALIVE_MS)
+    res.once('close', end)
   })
 
   if (settings.pushDevTrigger) {
@@ -36,17 +65,13 @@ export default async function pushRoutes(app: FastifyInstance, { db, push, setti
       UNION SELECT project_id FROM user_project WHERE user_id = ? LIMIT 1`).pluck()
 
     // stands in for the creation of an application until the approvals are built: tells the signed-in user's approvers
-    app.post('/dev/pushTask', async (req) => {
-      const body = fieldsOf(req.body)
-      const taskType = textField(body, 'taskType')
-      if (!taskType || taskType.length > 64)
-        return fail('请指定申请类型')
+    app.post('/dev/pushTask', { config: { roles: 'signedIn' }, schema: { body: DevPush } }, async (req) => {
+      const { taskType, id, taskId, instanceId } = req.body
       const projectId = projectOf.get(req.userId, req.userId) as number | undefined
       if (projectId === undefined)
         return fail('未加入任何项目')
-      const ref = (name: string) => textField(body, name)?.slice(0, 64)
-      const devices = push.toApprovers(projectId, { taskType, id: ref('id'), taskId: ref('taskId'), instanceId: ref('instanceId') })
+      const devices = push.toApprovers(projectId, { taskType: taskType.trim(), id, taskId, instanceId })
       return ok({ devices })
     })
   }
-}
+})

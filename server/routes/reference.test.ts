@@ -1,15 +1,16 @@
 import type { TestServer } from '../testing'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer } from '../testing'
+import { UNBUILT } from './unbuilt'
 
 let s: TestServer
 let auth: { authorization: string }
 
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startTestServer()
-  auth = s.as(await s.login('13800000003'))
+  auth = s.as(s.sessionOf('13800000003'))
 })
-afterAll(() => s.app.close())
+afterEach(() => s.app.close())
 
 describe('agreements', () => {
   it('lists the safety agreements by title, without their texts, and opens one by id', async () => {
@@ -70,19 +71,32 @@ describe('dictionary, document flags and version', () => {
 })
 
 describe('operations not built yet', () => {
+  it.each(UNBUILT.map(([method, path]) => [method, path.replace(':id', '7')]))('%s %s refuses plainly', async (method, url) => {
+    expect(await s.call({ method, url: `/prod-api${url}`, headers: auth })).toEqual({ httpStatus: 200, code: 500, msg: '该功能尚未开放' })
+  })
+
   it.each([
-    ['GET', '/prod-api/system/project/page?pageNum=1', undefined, undefined],
-    ['POST', '/prod-api/system/record', 'application/json', '{"address":"x"}'],
-    ['DELETE', '/prod-api/system/project/7', 'application/json', ''],
-    ['DELETE', '/prod-api/system/project/delTeam', 'application/x-www-form-urlencoded', 'id=3'],
-    ['POST', '/prod-api/common/upload', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--'],
-    ['GET', '/prod-api/processDefinition/getDefinitionXML/byKey?key=leaveApplication', '', undefined],
-  ] as const)('%s %s refuses plainly', async (method, url, type, payload) => {
-    const headers = type === undefined ? auth : { ...auth, 'content-type': type }
-    expect(await s.call({ method, url, headers, payload })).toEqual({ httpStatus: 200, code: 500, msg: '该功能尚未开放' })
+    ['a JSON body', 'POST', '/prod-api/system/record', 'application/json', '{"address":"x"}'],
+    ['an empty JSON body', 'DELETE', '/prod-api/system/project/7', 'application/json', ''],
+    ['a form body', 'DELETE', '/prod-api/system/project/delTeam', 'application/x-www-form-urlencoded', 'id=3'],
+    ['a file upload', 'POST', '/prod-api/common/upload', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--'],
+    ['the empty content type of the XML calls', 'GET', '/prod-api/processDefinition/getDefinitionXML/byKey?key=leaveApplication', '', undefined],
+  ] as const)('refuses plainly with %s', async (_, method, url, type, payload) => {
+    expect(await s.call({ method, url, headers: { ...auth, 'content-type': type }, payload })).toEqual({ httpStatus: 200, code: 500, msg: '该功能尚未开放' })
   })
 
   it('still answers 401 to a caller without a token', async () => {
     expect((await s.call({ method: 'GET', url: '/prod-api/system/project/page' })).code).toBe(401)
+  })
+})
+
+describe('an operation that does not exist', () => {
+  it.each([
+    ['a misspelt path', 'GET', '/prod-api/system/projcet/page'],
+    ['a built path under another method', 'POST', '/prod-api/getInfo'],
+    ['an operation the app does not have', 'GET', '/prod-api/system/user/list'],
+  ] as const)('is told so for %s, with or without a token', async (_, method, url) => {
+    for (const headers of [auth, {}])
+      expect(await s.call({ method, url, headers })).toEqual({ httpStatus: 200, code: 404, msg: '接口不存在' })
   })
 })

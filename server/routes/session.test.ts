@@ -1,21 +1,20 @@
 import type { TestServer } from '../testing'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccounts, workerPhone } from '../db/seed'
-import { PASSWORD, startTestServer } from '../testing'
+import { MAX_SESSIONS_PER_USER, PRUNE_EVERY_MS } from '../sessions'
+import { form, PASSWORD, startTestServer } from '../testing'
 
 const TTL = 3600
 let s: TestServer
 
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startTestServer({ sessionTtl: TTL })
 })
-afterAll(() => s.app.close())
-
-function form(fields: Record<string, string>) {
-  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
-}
+afterEach(() => s.app.close())
 
 const sessionCount = () => s.db.prepare('SELECT count(*) FROM session').pluck().get() as number
+const getInfo = async (token: string) => (await s.call({ method: 'GET', url: '/prod-api/getInfo', headers: s.as(token) })).code
+const cidOf = (phone: string) => s.db.prepare('SELECT push_cid FROM sys_user WHERE phonenumber = ?').pluck().get(phone)
 
 describe('login', () => {
   it.each(demoAccounts.map(a => [a.roleKey, a]))('signs in the %s account and reads it back', async (_, account) => {
@@ -30,9 +29,9 @@ describe('login', () => {
   })
 
   it('keeps the push client id of the device that signed in last', async () => {
-    await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: workerPhone(3), password: PASSWORD, cid: 'device-a' }) })
-    await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: workerPhone(3), password: PASSWORD, cid: 'device-b' }) })
-    expect(s.db.prepare('SELECT push_cid FROM sys_user WHERE phonenumber = ?').pluck().get(workerPhone(3))).toBe('device-b')
+    await s.login(workerPhone(3), { cid: 'device-a' })
+    await s.login(workerPhone(3), { cid: 'device-b' })
+    expect(cidOf(workerPhone(3))).toBe('device-b')
   })
 
   it('gives a worker who also leads a group both role keys', async () => {
@@ -47,6 +46,7 @@ describe('login', () => {
     ['no phone number', { password: PASSWORD }, '请输入手机号和密码'],
     ['a blank phone number', { phoneNum: '  ', password: PASSWORD }, '请输入手机号和密码'],
     ['no password', { phoneNum: '13800000001' }, '请输入手机号和密码'],
+    ['an over-long client id', { phoneNum: '13800000001', password: PASSWORD, cid: 'c'.repeat(129) }, '推送标识无效'],
   ])('refuses %s with a plain failure, not 401, and opens no session', async (_, fields, msg) => {
     const before = sessionCount()
     const res = await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form(fields) })
@@ -81,11 +81,62 @@ describe('the token', () => {
   it('holds until its expiry and then gets 401', async () => {
     const token = await s.login('13800000002')
     s.clock.now += TTL * 1000 - 1
-    expect((await s.call({ method: 'GET', url: '/prod-api/getInfo', headers: s.as(token) })).code).toBe(200)
+    expect(await getInfo(token)).toBe(200)
     s.clock.now += 1
-    expect((await s.call({ method: 'GET', url: '/prod-api/getInfo', headers: s.as(token) })).code).toBe(401)
+    expect(await getInfo(token)).toBe(401)
     // an expired token is gone for good, even when the clock goes back
     s.clock.now -= 10_000
-    expect((await s.call({ method: 'GET', url: '/prod-api/getInfo', headers: s.as(token) })).code).toBe(401)
+    expect(await getInfo(token)).toBe(401)
+  })
+
+  it(`ends a user's oldest login when they hold more than ${MAX_SESSIONS_PER_USER}`, async () => {
+    const tokens = []
+    for (let i = 0; i <= MAX_SESSIONS_PER_USER; i++)
+      tokens.push(await s.login('13800000002'))
+    expect(await Promise.all(tokens.map(getInfo))).toEqual([401, ...Array.from({ length: MAX_SESSIONS_PER_USER }, () => 200)])
+    expect(sessionCount()).toBe(MAX_SESSIONS_PER_USER)
+  })
+})
+
+describe('expired sessions', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('are removed by the regular sweep, the live ones kept', async () => {
+    await s.app.close()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    s = await startTestServer({ sessionTtl: TTL })
+    await s.login('13800000001')
+    await s.login('13800000002')
+    s.clock.now += TTL * 1000
+    const live = await s.login('13800000003')
+    expect(sessionCount()).toBe(3)
+    vi.advanceTimersByTime(PRUNE_EVERY_MS)
+    expect(sessionCount()).toBe(1)
+    expect(await getInfo(live)).toBe(200)
+  })
+})
+
+describe('the log-out', () => {
+  const logout = (headers: Record<string, string>) => s.call({ method: 'POST', url: '/prod-api/logout', headers })
+
+  it('ends the caller\'s session only, and releases the device it signed in on', async () => {
+    const phone = await s.login('13800000004', { cid: 'device-phone-000001' })
+    const browser = await s.login('13800000004', { cid: 'device-browser-0001' })
+    expect(await logout(s.as(browser))).toMatchObject({ httpStatus: 200, code: 200 })
+    expect(await getInfo(browser)).toBe(401)
+    expect(await getInfo(phone)).toBe(200)
+    expect(cidOf('13800000004')).toBeNull()
+    expect(await logout(s.as(browser))).toMatchObject({ code: 401 })
+  })
+
+  it('keeps the device of a later login of the same user', async () => {
+    const first = await s.login('13800000004', { cid: 'device-phone-000001' })
+    await s.login('13800000004', { cid: 'device-browser-0001' })
+    await logout(s.as(first))
+    expect(cidOf('13800000004')).toBe('device-browser-0001')
+  })
+
+  it('answers 401 without a token', async () => {
+    expect(await logout({})).toMatchObject({ code: 401 })
   })
 })

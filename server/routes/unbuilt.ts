@@ -1,7 +1,94 @@
-import type { FastifyInstance } from 'fastify'
+import type { HTTPMethods } from 'fastify'
+import { defineRoutes } from '../context'
 import { fail } from '../envelope'
 
-/** Every operation that has no route yet refuses plainly, never with made-up data. */
-export default async function unbuiltRoutes(app: FastifyInstance) {
-  app.all('/*', async () => fail('该功能尚未开放'))
-}
+export type Operation = readonly [method: HTTPMethods, path: string]
+
+/**
+ * The app's operations that have no route yet, by method and path under /prod-api (":id" for an id in the path).
+ * Each answers plainly, never with made-up data; building one removes its row.
+ */
+export const UNBUILT: readonly Operation[] = [
+  ['GET', '/system/userProject/searchUserInfo'],
+  ['POST', '/common/uploads'],
+  ['POST', '/common/upload'],
+  ['POST', '/common/upload2'],
+  ['POST', '/common/download'],
+  ['POST', '/system/user_project/faceIn'],
+  ['POST', '/system/project'],
+  ['PUT', '/system/project'],
+  ['DELETE', '/system/project/:id'],
+  ['GET', '/system/project/:id'],
+  ['GET', '/system/project/page'],
+  ['GET', '/system/group/list'],
+  ['GET', '/system/user_project/listGroup'],
+  ['GET', '/system/userProject/getWorkGroupList'],
+  ['GET', '/system/project/myProject'],
+  ['POST', '/system/project/setWorkGroup'],
+  ['PUT', '/system/group'],
+  ['DELETE', '/system/group/:id'],
+  ['GET', '/system/user/roleKey'],
+  ['POST', '/system/userProject/addUser'],
+  ['POST', '/system/user_project/addUser'],
+  ['POST', '/system/user_project/addGroup'],
+  ['GET', '/system/user_project/:id'],
+  ['POST', '/system/user_project/submit'],
+  ['GET', '/task/list'],
+  ['GET', '/system/taskParent/:id'],
+  ['GET', '/task/myApply'],
+  ['GET', '/task/history'],
+  ['GET', '/task/copyTo'],
+  ['GET', '/task/formDataShow/:id'],
+  ['POST', '/task/formDataSave/:id'],
+  ['GET', '/historyFromData/ByBusinessKey/:id'],
+  ['GET', '/processDefinition/getDefinitionXML/byInstanceId'],
+  ['GET', '/processDefinition/getDefinitionXML/byKey'],
+  ['POST', '/system/taskParent/apply'],
+  ['GET', '/task/getToDoTasksCount'],
+  ['GET', '/processDefinition/getProcessDetail'],
+  ['GET', '/processDefinition/getProcessDetail/byKey'],
+  ['GET', '/system/statistics/first'],
+  ['POST', '/system/record'],
+  ['GET', '/system/statistics/getUserAttendanceMonth'],
+  ['GET', '/system/statistics/getGroupAttendanceDay'],
+  ['GET', '/system/statistics/getGroupAttendanceMonth'],
+  ['GET', '/system/statistics/getProjectAttendanceDay'],
+  ['GET', '/system/statistics/getProjectAttendanceMonth'],
+  ['GET', '/system/clockSta/getTeamSta'],
+  ['GET', '/system/message/list'],
+  ['POST', '/system/message/getIndexMessage'],
+  ['PUT', '/system/message'],
+  ['DELETE', '/system/message'],
+  ['GET', '/system/notice/getList4App'],
+  ['POST', '/system/notice/getNoticeInfo'],
+  ['GET', '/system/salary/salaryInfo'],
+  ['GET', '/system/salary/getListDetail'],
+  ['POST', '/system/message/sendMessageToFinance'],
+  ['POST', '/system/salaryUrge'],
+  ['GET', '/system/group/search'],
+  ['GET', '/system/group/getMembers'],
+  ['PUT', '/system/group/addMembers'],
+  ['PUT', '/system/group/remove'],
+  ['POST', '/system/notice/setDownloadFileStatus'],
+  ['GET', '/system/user/isClock'],
+  ['POST', '/system/project/setProjectTeam'],
+  ['POST', '/system/project/projectNext'],
+  ['GET', '/system/userProject/getTeamListByProject'],
+  ['GET', '/system/rule/getBingRule'],
+  ['GET', '/system/rule/getRuleList'],
+  ['GET', '/system/projectTeam/getTeamLibraryList'],
+  ['GET', '/system/project/teamDetail'],
+  ['POST', '/system/rule/bindingRule'],
+  ['DELETE', '/system/project/delTeam'],
+  ['GET', '/system/clockSta/getTeamStaList'],
+  ['POST', '/system/user_project/setFaceInfoId'],
+  ['GET', '/system/project/getExistProject'],
+  ['GET', '/system/project/selectProject'],
+  ['GET', '/system/project/getProjectWordArea'],
+  ['GET', '/system/statistics/getClockDetail'],
+]
+
+export default defineRoutes(async (app) => {
+  for (const [method, url] of UNBUILT)
+    app.route({ method, url, config: { roles: 'signedIn' }, handler: async () => fail('该功能尚未开放') })
+})

@@ -57,6 +57,7 @@ describe('catalogue', () => {
     ['deleteLabor sends a form body', () => catalogue.deleteLabor({ id: 3 }), { method: 'DELETE', url: `${base}/system/project/delTeam`, data: { id: 3 }, bodyKind: 'form' }],
     ['getIndexMessage posts a form', () => catalogue.getIndexMessage(), { method: 'POST', url: `${base}/system/message/getIndexMessage`, data: {}, bodyKind: 'form' }],
     ['requestLogin goes without the token', () => catalogue.requestLogin({ phoneNum: '13800000000', password: 'x', cid: 'c' }), { method: 'POST', url: `${base}/appLogin`, bodyKind: 'form', headers: expect.not.objectContaining({ Authorization: expect.anything() }) }],
+    ['logout posts no body, with the token', () => catalogue.logout(), { method: 'POST', url: `${base}/logout`, data: undefined, headers: expect.objectContaining({ Authorization: 'Bearer tok' }) }],
     ['getUpdateApk goes without the token while one is stored', () => catalogue.getUpdateApk(), { method: 'GET', url: `${base}/system/version/getVersionForApp`, headers: expect.not.objectContaining({ Authorization: expect.anything() }) }],
     ['an id with a slash stays one segment', () => catalogue.getAgreementDetailById('1/../x'), { url: `${base}/system/setting/1%2F..%2Fx` }],
     ['an id with a query stays one segment', () => catalogue.getTaskFromData('9?taskId=1#a'), { url: `${base}/task/formDataShow/9%3FtaskId%3D1%23a` }],
@@ -102,9 +103,9 @@ describe('catalogue', () => {
     expect(segment('a b/ü')).toBe('a%20b%2F%C3%BC')
   })
 
-  it('has 86 operations; only the update check and the login go without the token', async () => {
+  it('has the 86 operations of its table and the log-out; only the update check and the login go without the token', async () => {
     const names = Object.keys(operations)
-    expect(names).toHaveLength(86)
+    expect(names).toHaveLength(87)
     const withoutToken: string[] = []
     const withLoading: string[] = []
     for (const name of names) {

@@ -200,6 +200,11 @@ export function getUserInfo() {
   return http.get<ApiResult<unknown>>('/getInfo', { custom: auth })
 }
 
+/** Ends this login at the backend: its token stops working and its push streams close. */
+export function logout() {
+  return http.post<ApiResult<unknown>>('/logout', undefined, { custom: auth })
+}
+
 export function searchUserInfo(data: Query = {}) {
   return http.get<ApiResult<UserProject[]>>('/system/userProject/searchUserInfo', { params: data, custom: auth })
 }

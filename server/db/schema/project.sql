@@ -1,0 +1,49 @@
+-- The project, its managers, labour teams, work groups and the workers admitted to it.
+-- Applied at every start, so each statement must be repeatable.
+
+CREATE TABLE IF NOT EXISTS project (
+  project_id INTEGER PRIMARY KEY,
+  name       TEXT NOT NULL,
+  address    TEXT NOT NULL DEFAULT '',
+  -- 1 in preparation, 2 under way, 3 paused
+  status     INTEGER NOT NULL DEFAULT 1,
+  start_date TEXT,
+  end_date   TEXT
+);
+
+-- the managers of a project, each under the role they hold there
+CREATE TABLE IF NOT EXISTS project_staff (
+  project_id INTEGER NOT NULL REFERENCES project (project_id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES sys_user (user_id) ON DELETE CASCADE,
+  role_key   TEXT NOT NULL REFERENCES role (role_key),
+  PRIMARY KEY (project_id, user_id, role_key)
+);
+
+CREATE TABLE IF NOT EXISTS labour_team (
+  team_id    INTEGER PRIMARY KEY,
+  project_id INTEGER NOT NULL REFERENCES project (project_id) ON DELETE CASCADE,
+  name       TEXT NOT NULL,
+  leader_id  INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL
+);
+
+CREATE TABLE IF NOT EXISTS work_group (
+  group_id  INTEGER PRIMARY KEY,
+  team_id   INTEGER NOT NULL REFERENCES labour_team (team_id) ON DELETE CASCADE,
+  name      TEXT NOT NULL,
+  leader_id INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL
+);
+
+-- a worker's admission record in a project
+CREATE TABLE IF NOT EXISTS user_project (
+  up_id      INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES sys_user (user_id) ON DELETE CASCADE,
+  project_id INTEGER NOT NULL REFERENCES project (project_id) ON DELETE CASCADE,
+  team_id    INTEGER REFERENCES labour_team (team_id) ON DELETE SET NULL,
+  group_id   INTEGER REFERENCES work_group (group_id) ON DELETE SET NULL,
+  job_type   TEXT,
+  is_leader  INTEGER NOT NULL DEFAULT 0,
+  -- 0 not submitted, 1 admission under approval, 2 refused, 3 admitted, 4 exit under approval, 5 exit refused, 6 exited
+  status     INTEGER NOT NULL DEFAULT 0,
+  enter_date TEXT,
+  UNIQUE (user_id, project_id)
+);

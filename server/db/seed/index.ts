@@ -1,0 +1,38 @@
+import type Database from 'better-sqlite3'
+import { hashPassword } from '../../passwords'
+import { demoPeople, seedAccounts } from './account'
+import { seedAppUpdate } from './appUpdate'
+import { seedProject } from './project'
+import { seedReference } from './reference'
+
+export { demoAccounts, workerPhone } from './account'
+export type { DemoAccount } from './account'
+export { DEMO_PACKAGE, PACKAGE_PATH } from './appUpdate'
+
+/** What every area's seed is given: `hashes[i]` is the password hash of `demoPeople[i]`. */
+export interface SeedInput {
+  hashes: readonly string[]
+}
+
+/** The seed's areas in the order they run: each after the areas whose rows it refers to. */
+const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate]
+
+export interface SeedOptions {
+  /** the password every demo account gets */
+  password: string
+  /** one hash shared by every account, so that tests seed with a single hashing pass; each account gets its own salt otherwise */
+  oneHash?: boolean
+}
+
+/** True when the database already holds users, so a restart keeps what is there. */
+export function isSeeded(db: Database.Database): boolean {
+  return (db.prepare('SELECT count(*) AS n FROM sys_user').get() as { n: number }).n > 0
+}
+
+/** Fills an empty database with the demo project, its people and the fixed tables. */
+export async function seedDemo(db: Database.Database, { password, oneHash = false }: SeedOptions) {
+  const hashes = oneHash
+    ? Array.from(demoPeople, () => '').fill(await hashPassword(password))
+    : await Promise.all(demoPeople.map(() => hashPassword(password)))
+  db.transaction(() => SEED_AREAS.forEach(seed => seed(db, { hashes })))()
+}
