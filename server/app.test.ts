@@ -60,7 +60,7 @@ describe('the database file', () => {
   it('is seeded once and kept across restarts', async () => {
     const file = join(tempDir(), 'tallivo.db')
     const first = openDatabase(file).db
-    await seedDemo(first, { password: 'first-pass' })
+    await seedDemo(first, { password: 'first-pass', oneHash: true })
     first.prepare('UPDATE sys_user SET nick_name = ? WHERE phonenumber = ?').run('改过的名字', '13800000001')
     first.close()
 

@@ -58,7 +58,7 @@ function messages(errorMessage: string | undefined): Messages {
   return errorMessage === undefined ? {} : { errorMessage }
 }
 
-/** Text that holds more than blanks; `message` answers a failure (absent, blank or off its other limits). */
+/** Text that holds more than blanks, at most 200 characters unless `options` say otherwise; `message` answers any failure. */
 export function Text(message?: string, options: StringOptions & Messages = {}) {
   return Type.String({ pattern: '\\S', maxLength: 200, ...messages(message), ...options })
 }
