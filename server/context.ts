@@ -54,7 +54,18 @@ export function createContext({ db, settings, now }: Pick<ServerContext, 'db' | 
 /** The instance a route module declares its routes on: input typed from each route's TypeBox schema. */
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
 
-/** A module of routes of one area, registered under /prod-api with the server's context. */
+/**
+ * A module of routes of one area, registered under /prod-api with the server's context. Each route declares
+ * its callers and the schema of its input, and reads that input typed:
+ *
+ *   export default defineRoutes(async (app, { db }) => {
+ *     const byId = db.prepare('SELECT … FROM work_group WHERE group_id = ?')
+ *     app.get('/system/group/:id', {
+ *       config: { roles: ['projectManager', 'teamLeader'] },
+ *       schema: { params: Type.Object({ id: Id('班组不存在') }) },
+ *     }, async req => ok(byId.get(req.params.id)))
+ *   })
+ */
 export function defineRoutes(routes: (app: Api, ctx: ServerContext) => Promise<void>) {
   return async (app: FastifyInstance, ctx: ServerContext) => routes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 }
