@@ -3,7 +3,6 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import type { Settings } from './settings'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { clientErrorHandler } from './clientError'
 import { createContext } from './context'
@@ -19,6 +18,7 @@ import pushRoutes from './routes/push'
 import sessionRoutes from './routes/session'
 import unbuiltRoutes from './routes/unbuilt'
 import { ajvOptions, validationMessage } from './schema'
+import { serveBuild } from './serving'
 import { PRUNE_EVERY_MS } from './sessions'
 import { defaultSettings } from './settings'
 
@@ -101,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const distDir = options.distDir
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'))
   if (hasApp)
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html' })
+    await serveBuild(app, distDir)
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0] ?? '/'

@@ -1,0 +1,45 @@
+import type { Plugin } from 'vite'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+const brotli = promisify(brotliCompress)
+const gz = promisify(gzip)
+
+/** Text the browser fetches; images and fonts come compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm)$/
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 1024
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy next to each text file of the build, at the strongest
+ * settings, so the server sends them without compressing on every request.
+ */
+export function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir
+      if (!dir)
+        return
+      const names = Object.keys(bundle).filter(name => COMPRESSIBLE.test(name) && !name.startsWith('.vite/'))
+      await Promise.all(names.map(async (name) => {
+        const path = join(dir, name)
+        const raw = await readFile(path)
+        if (raw.length < MIN_BYTES)
+          return
+        const [br, gzipped] = await Promise.all([
+          brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+          gz(raw, { level: 9 }),
+        ])
+        // a copy that is no smaller is left out: the server then sends the file itself
+        if (br.length < raw.length)
+          await writeFile(`${path}.br`, br)
+        if (gzipped.length < raw.length)
+          await writeFile(`${path}.gz`, gzipped)
+      }))
+    },
+  }
+}
