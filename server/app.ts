@@ -8,6 +8,7 @@ import { clientErrorHandler } from './clientError'
 import { createContext } from './context'
 import { fail, FAILURE } from './envelope'
 import { installGuard } from './guard'
+import { BODY_LIMIT, harden, loggerOptions } from './hardening'
 import accountRoutes from './routes/account'
 import agreementRoutes from './routes/agreements'
 import appConfigRoutes from './routes/appConfig'
@@ -32,9 +33,6 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-// face and card images arrive as data URLs inside JSON bodies
-const BODY_LIMIT = 12 * 1024 * 1024
-
 function errorText(error: FastifyError): string {
   if (error.validation)
     return validationMessage(error)
@@ -50,8 +48,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const ctx = createContext({ db: options.db, settings, now })
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ajv: ajvOptions, clientErrorHandler })
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, ajv: ajvOptions, clientErrorHandler })
   app.decorate('ctx', ctx)
+  await harden(app, now)
   // expired logins go regularly, not only when their token comes back
   const sweep = setInterval(() => ctx.sessions.prune(), PRUNE_EVERY_MS).unref()
   app.addHook('onClose', async () => clearInterval(sweep))

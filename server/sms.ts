@@ -5,6 +5,8 @@ import { sha256 } from './sessions'
 export const CODE_TTL_MS = 5 * 60 * 1000
 /** Wrong entries a code survives; six digits must not be guessable by trying. */
 export const MAX_ATTEMPTS = 5
+/** Messages the development outbox keeps, the oldest dropped first. */
+export const OUTBOX_SIZE = 100
 
 export interface SentSms {
   uuid: string
@@ -26,19 +28,25 @@ export function createSms(db: Database.Database, { now, devOutbox }: { now: () =
   const countAttempt = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE uuid = ?')
   const markUsed = db.prepare('UPDATE sms_code SET used_at = ? WHERE uuid = ?')
   const removeStale = db.prepare('DELETE FROM sms_code WHERE expires_at <= ?')
+  const voidEarlier = db.prepare('DELETE FROM sms_code WHERE user_id = ? AND used_at IS NULL')
   // kept in memory only, and only when the development outbox is on
   const outbox: SentSms[] = []
 
   return {
     devOutbox,
-    /** Makes a code for the user's own number and hands it to delivery; answers its uuid. */
+    /** Makes a code for the user's own number, in place of any earlier one, and hands it to delivery; answers its uuid. */
     send(userId: number, phonenumber: string): string {
       removeStale.run(now() - CODE_TTL_MS)
       const uuid = randomUUID()
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      insert.run(uuid, userId, phonenumber, codeHash(uuid, code), now() + CODE_TTL_MS)
-      if (devOutbox)
+      db.transaction(() => {
+        voidEarlier.run(userId)
+        insert.run(uuid, userId, phonenumber, codeHash(uuid, code), now() + CODE_TTL_MS)
+      })()
+      if (devOutbox) {
         outbox.push({ uuid, phonenumber, code, sentAt: now() })
+        outbox.splice(0, outbox.length - OUTBOX_SIZE)
+      }
       return uuid
     },
     /** Checks a code and, when it is right, uses it up; call inside the transaction that acts on it. */

@@ -2,6 +2,7 @@ import type { CodeCheck } from '../sms'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { fail, ok, okRows, okTop } from '../envelope'
+import { smsLimits, waitText } from '../limits'
 import { hashPassword } from '../passwords'
 import { Text } from '../schema'
 import { maskPhone } from '../sms'
@@ -28,11 +29,16 @@ const PasswordChange = Type.Object({
 export default defineRoutes(async (app, { db, sessions, sms }) => {
   const phoneOf = db.prepare('SELECT phonenumber FROM sys_user WHERE user_id = ?').pluck()
   const setPassword = db.prepare('UPDATE sys_user SET password_hash = ? WHERE user_id = ?')
+  // a code goes only to the caller's own number, so the caller's number is whose count it is
+  const sends = smsLimits(app, req => String(phoneOf.get(req.userId)))
 
   app.post('/system/user_project/getSms', { config: { roles: 'signedIn' }, schema: { body: SmsRequest } }, async (req) => {
     const own = phoneOf.get(req.userId) as string | undefined
     if (own === undefined || req.body.phoneNumber.trim() !== own)
       return fail('验证码只能发送到本人的手机号')
+    const sending = await sends(req)
+    if (sending.waitMs !== undefined)
+      return fail(`验证码发送过于频繁，请${waitText(sending.waitMs)}后再试`)
     const uuid = sms.send(req.userId, own)
     // no SMS gateway stands behind the stand-in: the code never leaves the server except through the dev outbox
     req.log.info(`SMS code issued for ${maskPhone(own)}`)

@@ -2,6 +2,7 @@ import type { LoginUser } from '../../src/api/types'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { fail, ok, okTop } from '../envelope'
+import { loginLimits, waitText } from '../limits'
 import { decoyHash, verifyPassword } from '../passwords'
 import { Text } from '../schema'
 
@@ -21,12 +22,19 @@ export default defineRoutes(async (app, { db, sessions }) => {
   const rolesOf = db.prepare(`SELECT r.role_key AS roleKey, r.role_name AS roleName
     FROM user_role ur JOIN role r ON r.role_key = ur.role_key WHERE ur.user_id = ? ORDER BY r.role_sort DESC`)
 
+  const attempts = loginLimits(app, req => (req.body as { phoneNum: string }).phoneNum.trim())
+
   app.post('/appLogin', { config: { public: true }, schema: { body: LoginForm } }, async (req) => {
     const { password } = req.body
+    // every attempt counts until its password proves right; a used-up count refuses even the right one
+    const attempt = await attempts(req)
+    if (attempt.waitMs !== undefined)
+      return fail(`登录失败次数过多，请${waitText(attempt.waitMs)}后再试`)
     const user = byPhone.get(req.body.phoneNum.trim()) as { userId: number, passwordHash: string } | undefined
     const matches = await verifyPassword(password, user?.passwordHash ?? await decoyHash())
     if (!user || !matches)
       return fail('手机号或密码错误')
+    await attempt.giveBack()
     // a device belongs to whoever signed in on it last
     const cid = req.body.cid?.trim() || null
     const token = db.transaction(() => {
