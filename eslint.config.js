@@ -3,7 +3,7 @@ import antfu from '@antfu/eslint-config'
 export default antfu({
   vue: true,
   typescript: true,
-  ignores: ['dist/**', '.data/**', 'src/components.d.ts', 'android/**', 'ios/**'],
+  ignores: ['dist/**', '.builds/**', '.data/**', 'src/components.d.ts', 'android/**', 'ios/**'],
 }, {
   // pages reach the phone only through src/platform
   files: ['src/**/*.{ts,vue}'],

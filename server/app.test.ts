@@ -87,7 +87,7 @@ describe('the database file', () => {
 
 describe('settings', () => {
   it('has defaults for every setting', () => {
-    expect(readSettings({})).toEqual({ port: 8080, dataDir: '.data', demoPassword: 'tallivo123', sessionTtl: 604800, smsDevOutbox: false, pushDevTrigger: false, logLevel: 'warn' })
+    expect(readSettings({})).toEqual({ port: 8080, dataDir: '.data', distDir: 'dist', demoPassword: 'tallivo123', sessionTtl: 604800, smsDevOutbox: false, pushDevTrigger: false, logLevel: 'warn' })
   })
 
   it.each([

@@ -1,13 +1,45 @@
 // Starts the stand-in backend on 127.0.0.1: the built app at "/", the API at "/prod-api", the documents.
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { buildApp } from './app'
+import { lockDataDir, makeDataDir, StartError } from './dataDir'
 import { openDatabase } from './db'
 import { demoAccounts, isSeeded, seedDemo, workerPhone } from './db/seed'
 import { verifyPassword } from './passwords'
 import { readSettings } from './settings'
 import { loadUpdateKeys, PUBLIC_KEY_FILE, signPackages } from './updateKeys'
+
+const HOST = '127.0.0.1'
+
+function portTaken(port: number, error: unknown): StartError | undefined {
+  const code = (error as NodeJS.ErrnoException).code
+  if (code === 'EADDRINUSE')
+    return new StartError(`port ${port} on ${HOST} is in use: stop what uses it, or set PORT to another port (0 picks a free one)`)
+  if (code === 'EACCES')
+    return new StartError(`port ${port} on ${HOST} needs rights this user lacks: set PORT to another port`)
+}
+
+/** Stops early, before a build, when the port is taken. */
+function checkPort(port: number): Promise<void> {
+  if (port === 0)
+    return Promise.resolve()
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', error => reject(portTaken(port, error) ?? error))
+    probe.listen({ host: HOST, port, exclusive: true }, () => probe.close(() => resolve()))
+  })
+}
+
+function openData(file: string) {
+  try {
+    return openDatabase(file)
+  }
+  catch (error) {
+    throw new StartError(`the database ${file} cannot be opened: ${(error as Error).message}`)
+  }
+}
 
 async function main() {
   let settings
@@ -19,9 +51,10 @@ async function main() {
     process.exit(2)
   }
 
-  const dataDir = resolve(settings.dataDir)
-  mkdirSync(dataDir, { recursive: true })
-  const { db, setAside } = openDatabase(join(dataDir, 'tallivo.db'))
+  const dataDir = makeDataDir(settings.dataDir)
+  const release = lockDataDir(dataDir)
+  process.on('exit', release)
+  const { db, setAside } = openData(join(dataDir, 'tallivo.db'))
   if (setAside)
     console.log(`The database was of an older layout; it was moved to ${setAside}.`)
   if (!isSeeded(db)) {
@@ -31,16 +64,23 @@ async function main() {
   // the update packages are signed with the data folder's key, whose public half the app is built with
   signPackages(db, loadUpdateKeys(dataDir))
   if (process.argv.includes('--prepare')) {
-    console.log(`The update public key is in ${join(dataDir, PUBLIC_KEY_FILE)}.`)
     db.close()
+    await checkPort(settings.port)
+    console.log(`The update public key is in ${join(dataDir, PUBLIC_KEY_FILE)}.`)
     return
   }
 
-  const distDir = resolve('dist')
+  const distDir = resolve(settings.distDir)
   if (!existsSync(join(distDir, 'index.html')))
-    console.warn('dist/ holds no built app, so "/" answers 404: run `npm run build` (npm start does it).')
+    console.warn(`${distDir} holds no built app, so "/" answers 404: run \`npm run build\` (npm start builds its own).`)
   const app = await buildApp({ db, settings, distDir, logger: { level: settings.logLevel } })
-  const address = await app.listen({ host: '127.0.0.1', port: settings.port })
+  let address: string
+  try {
+    address = await app.listen({ host: HOST, port: settings.port })
+  }
+  catch (error) {
+    throw portTaken(settings.port, error) ?? error
+  }
 
   const first = db.prepare('SELECT password_hash FROM sys_user WHERE phonenumber = ?').pluck().get(demoAccounts[0]!.phonenumber) as string | undefined
   const passwordHolds = first !== undefined && await verifyPassword(settings.demoPassword, first)
@@ -77,6 +117,6 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error)
+  console.error(error instanceof StartError ? `Tallivo: ${error.message}` : error)
   process.exit(1)
 })

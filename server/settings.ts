@@ -3,6 +3,8 @@ import process from 'node:process'
 export interface Settings {
   port: number
   dataDir: string
+  /** the built app served at "/"; npm start points it at its build for the data folder's update key */
+  distDir: string
   /** the password every demo account gets when the database is first seeded */
   demoPassword: string
   /** how long a login token stays valid, in seconds */
@@ -17,6 +19,7 @@ export interface Settings {
 export const defaultSettings: Settings = {
   port: 8080,
   dataDir: '.data',
+  distDir: 'dist',
   demoPassword: 'tallivo123',
   sessionTtl: 7 * 24 * 3600,
   smsDevOutbox: false,
@@ -48,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: whole('PORT', env.PORT, defaultSettings.port, 0, 65535),
     dataDir: env.DATA_DIR?.trim() || defaultSettings.dataDir,
+    distDir: env.DIST_DIR?.trim() || defaultSettings.distDir,
     demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
     sessionTtl: whole('SESSION_TTL', env.SESSION_TTL, defaultSettings.sessionTtl, 1, 365 * 24 * 3600),
     smsDevOutbox: flag('SMS_DEV_OUTBOX', env.SMS_DEV_OUTBOX),

@@ -1,0 +1,123 @@
+import type { ChildProcess } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
+import { spawn } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LOCK_FILE } from './dataDir'
+
+const dirs: string[] = []
+function tempDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'tallivo-main-'))
+  dirs.push(dir)
+  return dir
+}
+
+interface Run { code: number | null, stdout: string, stderr: string }
+
+/** `server/main.ts` as `npm start` runs it, with its own settings. */
+function start(env: Record<string, string>, args: string[] = []) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'main-test-pass', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const run: Run = { code: null, stdout: '', stderr: '' }
+  child.stdout!.on('data', (chunk: Buffer) => run.stdout += chunk.toString())
+  child.stderr!.on('data', (chunk: Buffer) => run.stderr += chunk.toString())
+  const ended = new Promise<Run>(resolve => child.once('exit', (code) => {
+    run.code = code
+    resolve(run)
+  }))
+  return { child, run, ended }
+}
+
+async function running(child: ChildProcess, run: Run): Promise<string> {
+  for (let i = 0; i < 300 && child.exitCode === null; i++) {
+    const address = run.stdout.match(/Tallivo is running at (\S+)\//)?.[1]
+    if (address)
+      return address
+    await new Promise(resolve => setTimeout(resolve, 50))
+  }
+  throw new Error(`the server did not start:\n${run.stdout}${run.stderr}`)
+}
+
+let seeded: string
+let busy: ReturnType<typeof createServer>
+let busyPort: number
+
+beforeAll(async () => {
+  seeded = tempDir()
+  expect((await start({ DATA_DIR: seeded }, ['--prepare']).ended).code).toBe(0)
+  busy = createServer()
+  await new Promise<void>(resolve => busy.listen(0, '127.0.0.1', resolve))
+  busyPort = (busy.address() as AddressInfo).port
+}, 30_000)
+
+afterAll(() => {
+  busy?.close()
+  dirs.forEach(dir => rmSync(dir, { recursive: true, force: true }))
+})
+
+/** A copy of the seeded data folder, so that each start finds the database made. */
+function seededCopy() {
+  const dir = tempDir()
+  cpSync(seeded, dir, { recursive: true })
+  return dir
+}
+
+describe('a start that cannot go on', () => {
+  it.each([
+    ['a data folder that cannot be made', () => ({ DATA_DIR: '/proc/tallivo-x' }), /^Tallivo: the data folder \/proc\/tallivo-x \(DATA_DIR\) cannot be made: /],
+    ['a data folder under a file', () => {
+      const file = join(tempDir(), 'plain-file')
+      writeFileSync(file, '')
+      return { DATA_DIR: join(file, 'data') }
+    }, /^Tallivo: the data folder .*plain-file\/data \(DATA_DIR\) cannot be used: .*plain-file is a file, not a folder$/],
+    ['a data folder that cannot be written', () => ({ DATA_DIR: '/proc' }), /^Tallivo: the data folder \/proc \(DATA_DIR\) cannot be written: /],
+    ['a database file that is none', () => {
+      const dir = tempDir()
+      writeFileSync(join(dir, 'tallivo.db'), 'this is not a database, but it is long enough to be read as one'.repeat(100))
+      return { DATA_DIR: dir }
+    }, /^Tallivo: the database .*tallivo\.db cannot be opened: file is not a database$/],
+    ['a port in use', () => ({ DATA_DIR: seededCopy(), PORT: String(busyPort) }), /^Tallivo: port \d+ on 127\.0\.0\.1 is in use: /],
+    ['a port in use, found while preparing, before any build', () => ({ DATA_DIR: seededCopy(), PORT: String(busyPort), PREPARE: '1' }), /^Tallivo: port \d+ on 127\.0\.0\.1 is in use: /],
+  ])('ends at once with one line: %s', async (_, env, line) => {
+    const { PREPARE, ...settings } = env() as Record<string, string>
+    const run = await start(settings, PREPARE ? ['--prepare'] : []).ended
+    expect(run.code).toBe(1)
+    expect(run.stderr.trim().split('\n')).toHaveLength(1)
+    expect(run.stderr.trim()).toMatch(line)
+  })
+})
+
+describe('the data folder', () => {
+  it('serves one server at a time and is free again once it stops', async () => {
+    const dir = seededCopy()
+    const first = start({ DATA_DIR: dir })
+    const address = await running(first.child, first.run)
+    expect(readFileSync(join(dir, LOCK_FILE), 'utf8').trim()).toBe(String(first.child.pid))
+
+    const second = await start({ DATA_DIR: dir }).ended
+    expect(second.code).toBe(1)
+    expect(second.stderr.trim()).toBe(`Tallivo: another Tallivo server (process ${first.child.pid}) is using the data folder ${dir}: stop it, or set DATA_DIR to another folder`)
+    // the first one is untouched
+    expect((await fetch(`${address}/prod-api/system/version/getVersionForApp`).then(r => r.json())).code).toBe(200)
+
+    first.child.kill('SIGTERM')
+    expect((await first.ended).code).toBe(0)
+    expect(existsSync(join(dir, LOCK_FILE))).toBe(false)
+  }, 30_000)
+
+  it('is taken over from a server that ended without letting go', async () => {
+    const dir = seededCopy()
+    const gone = spawn(process.execPath, ['-e', ''])
+    await new Promise(resolve => gone.once('exit', resolve))
+    writeFileSync(join(dir, LOCK_FILE), `${gone.pid}\n`)
+
+    const run = await start({ DATA_DIR: dir }, ['--prepare']).ended
+    expect(run.code).toBe(0)
+    expect(existsSync(join(dir, LOCK_FILE))).toBe(false)
+  }, 30_000)
+})
