@@ -1,12 +1,15 @@
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import process from 'node:process'
+import Database from 'better-sqlite3'
 
 /** A reason the server cannot start, said in one line. */
 export class StartError extends Error {}
 
-/** Which server holds the data folder: its process id. */
+/** The file whose lock a server holds while it uses the data folder. */
 export const LOCK_FILE = 'tallivo.lock'
+/** The process id of the server holding the data folder. */
+export const PID_FILE = 'tallivo.pid'
 
 const plainWords: Record<string, string> = {
   EACCES: 'permission denied',
@@ -15,6 +18,8 @@ const plainWords: Record<string, string> = {
   ENOTDIR: 'a part of its path is a file',
   EROFS: 'the file system is read-only',
   ENOSPC: 'the disk is full',
+  SQLITE_CANTOPEN: 'no file can be made in it',
+  SQLITE_READONLY: 'it is read-only',
 }
 
 function reason(error: unknown): string {
@@ -46,54 +51,39 @@ export function makeDataDir(dir: string): string {
   return path
 }
 
-function isRunning(pid: number): boolean {
-  if (!Number.isInteger(pid) || pid <= 0)
-    return false
-  try {
-    process.kill(pid, 0)
-    return true
-  }
-  catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM'
-  }
-}
-
 /**
  * Claims the data folder for this process, so that a second server on it stops at once instead of sharing the
- * database; answers the release. A lock left by a process that no longer runs is taken over.
+ * database; answers the release. The claim is an exclusive lock on a small database of its own, which the
+ * system drops when the process ends, however it ends: no claim outlives its server.
  */
 export function lockDataDir(dir: string): () => void {
-  const path = join(dir, LOCK_FILE)
-  for (let tries = 0; tries < 3; tries++) {
+  const pidFile = join(dir, PID_FILE)
+  let lock: Database.Database | undefined
+  try {
+    lock = new Database(join(dir, LOCK_FILE), { timeout: 0 })
+    lock.pragma('locking_mode = EXCLUSIVE')
+    lock.exec('CREATE TABLE IF NOT EXISTS claim (at INTEGER)')
+    // the first write takes the lock, and the exclusive locking mode keeps it until the connection closes
+    lock.exec('BEGIN EXCLUSIVE; DELETE FROM claim; COMMIT')
+  }
+  catch (error) {
+    lock?.close()
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+      const holder = existsSync(pidFile) ? readFileSync(pidFile, 'utf8').trim() : ''
+      throw new StartError(`another Tallivo server${/^\d+$/.test(holder) ? ` (process ${holder})` : ''} is using the data folder ${dir}: stop it, or set DATA_DIR to another folder`)
+    }
+    throw new StartError(`the data folder ${dir} (DATA_DIR) cannot be written: ${reason(error)}`)
+  }
+  // which process holds it, for the message above
+  writeFileSync(pidFile, `${process.pid}\n`)
+  const held = lock
+  return () => {
+    if (!held.open)
+      return
+    held.close()
     try {
-      const fd = openSync(path, 'wx', 0o644)
-      writeSync(fd, `${process.pid}\n`)
-      closeSync(fd)
-      return () => {
-        try {
-          if (readFileSync(path, 'utf8').trim() === String(process.pid))
-            unlinkSync(path)
-        }
-        catch {}
-      }
-    }
-    catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
-        throw new StartError(`the data folder ${dir} (DATA_DIR) cannot be written: ${reason(error)}`)
-    }
-    let holder = Number.NaN
-    try {
-      holder = Number.parseInt(readFileSync(path, 'utf8'), 10)
-    }
-    catch {
-      continue // released meanwhile
-    }
-    if (isRunning(holder))
-      throw new StartError(`another Tallivo server (process ${holder}) is using the data folder ${dir}: stop it, or set DATA_DIR to another folder`)
-    try {
-      unlinkSync(path)
+      unlinkSync(pidFile)
     }
     catch {}
   }
-  throw new StartError(`the data folder ${dir} (DATA_DIR) cannot be claimed: ${path} keeps coming back`)
 }

@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LOCK_FILE } from './dataDir'
+import { PID_FILE } from './dataDir'
 
 const dirs: string[] = []
 function tempDir() {
@@ -97,7 +97,7 @@ describe('the data folder', () => {
     const dir = seededCopy()
     const first = start({ DATA_DIR: dir })
     const address = await running(first.child, first.run)
-    expect(readFileSync(join(dir, LOCK_FILE), 'utf8').trim()).toBe(String(first.child.pid))
+    expect(readFileSync(join(dir, PID_FILE), 'utf8').trim()).toBe(String(first.child.pid))
 
     const second = await start({ DATA_DIR: dir }).ended
     expect(second.code).toBe(1)
@@ -107,17 +107,19 @@ describe('the data folder', () => {
 
     first.child.kill('SIGTERM')
     expect((await first.ended).code).toBe(0)
-    expect(existsSync(join(dir, LOCK_FILE))).toBe(false)
+    expect(existsSync(join(dir, PID_FILE))).toBe(false)
+    expect((await start({ DATA_DIR: dir }, ['--prepare']).ended).code).toBe(0)
   }, 30_000)
 
-  it('is taken over from a server that ended without letting go', async () => {
+  it('is free again at once after its server was killed', async () => {
     const dir = seededCopy()
-    const gone = spawn(process.execPath, ['-e', ''])
-    await new Promise(resolve => gone.once('exit', resolve))
-    writeFileSync(join(dir, LOCK_FILE), `${gone.pid}\n`)
-
+    const first = start({ DATA_DIR: dir })
+    await running(first.child, first.run)
+    first.child.kill('SIGKILL')
+    await first.ended
+    // its process id stays behind, and may soon be another process's: it holds nothing
+    expect(existsSync(join(dir, PID_FILE))).toBe(true)
     const run = await start({ DATA_DIR: dir }, ['--prepare']).ended
-    expect(run.code).toBe(0)
-    expect(existsSync(join(dir, LOCK_FILE))).toBe(false)
+    expect(run).toMatchObject({ code: 0, stderr: '' })
   }, 30_000)
 })
