@@ -54,6 +54,9 @@ async function main() {
   const dataDir = makeDataDir(settings.dataDir)
   const release = lockDataDir(dataDir)
   process.on('exit', release)
+  const preparing = process.argv.includes('--prepare')
+  if (preparing)
+    await checkPort(settings.port)
   const { db, setAside } = openData(join(dataDir, 'tallivo.db'))
   if (setAside)
     console.log(`The database was of an older layout; it was moved to ${setAside}.`)
@@ -63,9 +66,8 @@ async function main() {
   }
   // the update packages are signed with the data folder's key, whose public half the app is built with
   signPackages(db, loadUpdateKeys(dataDir))
-  if (process.argv.includes('--prepare')) {
+  if (preparing) {
     db.close()
-    await checkPort(settings.port)
     console.log(`The update public key is in ${join(dataDir, PUBLIC_KEY_FILE)}.`)
     return
   }
