@@ -15,12 +15,15 @@ function tempDir() {
   return dir
 }
 
+// a build folder of its own, so no start warns of a missing dist/
+let distDir: string
+
 interface Run { code: number | null, stdout: string, stderr: string }
 
 /** `server/main.ts` as `npm start` runs it, with its own settings. */
 function start(env: Record<string, string>, args: string[] = []) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'main-test-pass', ...env },
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'main-test-pass', DIST_DIR: distDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const run: Run = { code: null, stdout: '', stderr: '' }
@@ -48,6 +51,8 @@ let busy: ReturnType<typeof createServer>
 let busyPort: number
 
 beforeAll(async () => {
+  distDir = tempDir()
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Tallivo</title>')
   seeded = tempDir()
   expect((await start({ DATA_DIR: seeded }, ['--prepare']).ended).code).toBe(0)
   busy = createServer()
