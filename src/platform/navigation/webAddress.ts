@@ -78,8 +78,8 @@ export function createHashAddressBar(host: AddressHost, win: BrowserHistory = wi
     clearTimeout(overdue)
     overdue = setTimeout(() => {
       travelling = 1
-      arrived(undefined)
-    }, 1000)
+      arrived(isState(history.state, key) ? history.state : undefined)
+    }, 3000)
     history.go(delta)
   }
 
