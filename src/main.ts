@@ -2,9 +2,11 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { launch } from '@/app/launch'
 import { startPush, startUpdateCheck } from '@/app/services'
+import { openPageOf } from '@/app/startPage'
 import { hasToken } from '@/common/util'
 import { closeSplash, getSystemInfo, pushClientId } from '@/platform/device'
-import { navigate, navigator, setBarHeights } from '@/platform/navigation'
+import { navigator, setAddressVisitor, setBarHeights, startAddress } from '@/platform/navigation'
+import { startBackButton } from '@/platform/navigation/back'
 import { openStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import App from './App.vue'
@@ -22,6 +24,9 @@ async function start() {
   // with a stored token the launch relaunches home before this page has loaded: that is no failure
   navigator.relaunch(`/${entryPage}`).catch(() => {})
   app.mount('#app')
+  // an address typed into the bar opens as a pasted one would; Android's back button goes through the page stack
+  setAddressVisitor(address => void openPageOf(address))
+  startBackButton()
   const store = useAppStore()
   await launch({
     systemInfo: getSystemInfo,
@@ -31,7 +36,7 @@ async function start() {
     },
     background: [startUpdateCheck, () => startPush(pushClientId)],
     hasToken,
-    relaunchHome: success => navigate('/pages/index/index', 2, success),
+    openFirstPage: success => openPageOf(startAddress(), success),
     closeSplash: () => void closeSplash(),
   })
 }

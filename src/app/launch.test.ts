@@ -9,13 +9,14 @@ function run(platform: string, token: boolean, relaunchFails = false) {
     setNavbar: (value) => { navbar = value },
     background: [() => steps.push('update and push')],
     hasToken: () => token,
-    relaunchHome: async (success) => {
+    openFirstPage: async (success) => {
       steps.push('relaunch home')
       await Promise.resolve()
       if (relaunchFails)
-        throw new Error('chunk failed')
+        return false
       steps.push('home opened')
       success()
+      return true
     },
     closeSplash: () => steps.push('close splash'),
   })

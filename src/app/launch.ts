@@ -6,8 +6,8 @@ export interface LaunchDeps {
   /** the update check and the push handlers; neither holds up the launch */
   background?: (() => void)[]
   hasToken: () => boolean
-  /** relaunches the home page, running `success` once it has opened */
-  relaunchHome: (success: () => void) => Promise<void>
+  /** relaunches the home page (or the page of the address the app was loaded with), running `success` once it has opened; false when it did not */
+  openFirstPage: (success: () => void) => Promise<boolean>
   closeSplash: () => void
 }
 
@@ -31,11 +31,14 @@ export async function launch(deps: LaunchDeps) {
     deps.closeSplash()
     return
   }
+  let opened = false
   try {
-    await deps.relaunchHome(deps.closeSplash)
+    opened = await deps.openFirstPage(deps.closeSplash)
   }
-  catch {
-    // the home page could not open: the login page stays, and the splash must not hide it
+  catch (error) {
+    console.error(error)
+  }
+  // the page could not open: the login page stays, and the splash must not hide it
+  if (!opened)
     deps.closeSplash()
-  }
 }

@@ -1,3 +1,5 @@
+import type { AuditDetailParams } from '@/common/navigation'
+
 export interface PushMessage {
   /** iOS tells a tap ("click") from a delivery ("receive") */
   type?: string
@@ -27,7 +29,7 @@ export interface LocalNotice {
 export interface PushDeps {
   platform: () => string
   isUser: () => boolean
-  openAuditDetail: (params: { id: unknown, taskId: unknown, type: unknown, taskType: 1, instanceId: unknown }) => void
+  openAuditDetail: (params: AuditDetailParams) => void
   notify: (notice: LocalNotice) => void
   delay: (ms: number, fn: () => void) => void
 }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { findRoute } from '@/config/routes'
 import { navigator } from '@/platform/navigation'
+import * as helpers from './navigation'
 import { linkToAttendanceSearch, linkToIndex, linkToMineIndex, linkToNotifacationDetail, linkToTaskFrom } from './navigation'
 
 // the page component has mounted: the navigation has succeeded
@@ -16,6 +18,23 @@ beforeEach(async () => {
 })
 
 describe('navigation helpers', () => {
+  it('are 38, one per page of the route table', () => {
+    const pages = Object.entries(helpers).filter(([name]) => name.startsWith('linkTo')).map(([, helper]) => (helper as { page: string }).page)
+    expect(pages).toHaveLength(38)
+    expect(new Set(pages).size).toBe(38)
+    expect(pages.filter(page => !findRoute(page))).toEqual([])
+  })
+
+  it('log a page that fails to open and report nothing to their caller', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    linkToNotifacationDetail({ id: 1 })
+    navigator.relaunch('/pages/index/index').catch(() => {})
+    await new Promise(resolve => setTimeout(resolve))
+    expect(errors).toHaveBeenCalledWith('navigation failed', '/pages/notifacation/detail?params=%7B%22id%22%3A1%7D', expect.any(Error))
+    errors.mockRestore()
+    await mounted()
+  })
+
   it('linkToTaskFrom with an empty record and mode 3 replaces the page, with "{}" as params', async () => {
     linkToNotifacationDetail({ id: 1 })
     await mounted()

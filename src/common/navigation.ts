@@ -1,49 +1,119 @@
+import type { Id } from '@/api/types'
+import type { RoutePath } from '@/config/routes'
 import type { Mode } from '@/platform/navigation'
-import { navigate, pageUrl } from '@/platform/navigation'
+import { openUrl, pageUrl } from '@/platform/navigation'
 
-/** Opens a page; a helper that sends parameters appends them whenever its first argument is present. */
-function open(path: string, params: unknown, mode: Mode = 1, callback?: () => void) {
-  void navigate(pageUrl(path, params), mode, callback).catch(() => {})
+// One helper per page that others open with parameters. Each helper's type is that page's contract: the map of
+// every page's parameters (`PageParams`, which types `navigate` and `usePage`) is read from the helpers below.
+
+/** Parameters of a page not built yet; its own type comes with the page. */
+export type Fields = Record<string, unknown>
+
+/** pages/my/agreementDetail: the agreement to show. */
+export interface AgreementDetailParams {
+  id: Id
 }
 
-const withParams = (path: string) => (params?: unknown, mode: Mode = 1) => open(path, params, mode)
-const bare = (path: string) => (_ignored?: unknown, mode: Mode = 1, callback?: () => void) => open(path, undefined, mode, callback)
+/** pages/my/audit/subPage/detail: the application, its task and process; the fields an opener leaves out are optional. */
+export interface AuditDetailParams {
+  id?: Id
+  /** passed along; the page does not read it */
+  businessKey?: string
+  taskId?: Id
+  /** the process key */
+  type?: string
+  /** 0 own application, 1 waiting for me, 2 handled, 3 copied to me */
+  taskType: 0 | 1 | 2 | 3
+  instanceId?: Id
+}
 
-export const linkToAttendanceSearch = (_ignored?: unknown, mode: Mode = 1) => open('pages/attendance/search', undefined, mode)
-export const linkToAttendanceTeam = withParams('pages/attendance/teamIndex')
+/** pages/my/audit/subPage/from: opened with an empty record. */
+export type TaskFromParams = Record<string, never>
+
+declare const carries: unique symbol
+
+/** A navigation helper: it opens `page`, whose parameters are `T` (undefined for a page it opens bare). */
+export type Helper<P extends RoutePath, T, A extends unknown[]> = ((...args: A) => void) & {
+  readonly page: P
+  /** the parameters' type; nothing at run time */
+  readonly [carries]: T
+}
+
+/** Names a helper's parameter type: `needs('pages/x', shape<XParams>())`. */
+function shape<T>(): T {
+  return undefined as T
+}
+
+/** Opens the page; a failure is logged by the navigation and goes no further. */
+function open(path: RoutePath, params: unknown, mode: Mode = 1, callback?: () => void) {
+  void openUrl(pageUrl(path, params), mode, callback)
+}
+
+function helper<P extends RoutePath, T, A extends unknown[]>(page: P, fn: (...args: A) => void): Helper<P, T, A> {
+  return Object.assign(fn, { page }) as Helper<P, T, A>
+}
+
+/** A page whose callers always pass parameters. */
+function needs<P extends RoutePath, T>(page: P, _type: T) {
+  return helper<P, T, [params: T, mode?: Mode]>(page, (params, mode = 1) => open(page, params, mode))
+}
+
+/** A page opened with parameters or without: without them the address stays bare. */
+function may<P extends RoutePath, T>(page: P, _type: T) {
+  return helper<P, T | undefined, [params?: T, mode?: Mode]>(page, (params, mode = 1) => open(page, params, mode))
+}
+
+/** A page that never takes parameters: the first argument is ignored, the third runs once it has opened. */
+function bare<P extends RoutePath>(page: P) {
+  return helper<P, undefined, [ignored?: unknown, mode?: Mode, callback?: () => void]>(page, (_ignored, mode = 1, callback) => open(page, undefined, mode, callback))
+}
+
+export const linkToAttendanceSearch = helper<'pages/attendance/search', undefined, [ignored?: unknown, mode?: Mode]>('pages/attendance/search', (_ignored, mode = 1) => open('pages/attendance/search', undefined, mode))
+export const linkToAttendanceTeam = may('pages/attendance/teamIndex', shape<Fields>())
 export const linkToLogin = bare('pages/login/index')
 export const linkToIndex = bare('pages/index/index')
-export const linkToAttendanceMine = withParams('pages/attendance/mineIndex')
-export const linkToException = withParams('pages/attendance/exception')
-export const linkToOrgIndex = withParams('pages/attendance/orgIndex')
-export const linkToTeamIndex = withParams('pages/attendance/child/team')
-export const linkToDepartIndex = withParams('pages/attendance/departIndex')
-export const linkToMineIndex = withParams('pages/attendance/child/mine')
-export const linkToSalaryIndex = withParams('pages/salary/index')
-export const linkToSalaryDetail = withParams('pages/salary/detail')
-export const linkToSalaryGroupIndex = withParams('pages/salary/groupIndex')
-export const linkToNotifacationDetail = withParams('pages/notifacation/detail')
-export const linkToNotifacationOpDetail = withParams('pages/notifacation/information/homeDetail')
-export const linkToChat = withParams('pages/salary/chat')
-export const linkToProjectGroupIndex = withParams('pages/project/child/team')
-export const linkToProjectNew = withParams('pages/project/manage/index')
-export const linkToProjectAddMember = withParams('pages/project/manage/addMember')
-export const linkToProjectAddedMember = withParams('pages/project/manage/addedMember')
-export const linkToProjectTimeSet = withParams('pages/project/manage/timeSet')
-export const linkToProjectAddrSet = withParams('pages/project/manage/addrSet')
-export const linkToProjectUserDetail = withParams('pages/user/detail')
-export const linkToUserAdd = withParams('pages/user/addUser')
-export const linkToAuditDetail = withParams('pages/my/audit/subPage/detail')
-export const linkToTaskFrom = withParams('pages/my/audit/subPage/from')
-export const linkToAgreementDetail = withParams('pages/my/agreementDetail')
-export const linkToSelectedUser = withParams('pages/my/selectedUser')
-export const linkToWorkerTeamList = withParams('pages/project/manage/workerTeam')
-export const linkToCreateLabor = withParams('pages/project/manage/createLablor')
-export const linkToSearchLabor = withParams('pages/project/manage/searchLabor')
-export const linkToCommonRule = withParams('pages/module/commonRule')
-export const linkToCommonRuleList = withParams('pages/module/commonRuleList')
-export const linkToCommonRuleMap = withParams('pages/module/commonRuleMap')
-export const linkToSearchUser = withParams('pages/user/search')
-export const linkToUpdateUser = withParams('pages/user/userEdit')
-export const linkToMyProjectForExchange = withParams('pages/my/projects')
-export const linkToUserRecord = withParams('pages/attendance/userRecord')
+export const linkToAttendanceMine = needs('pages/attendance/mineIndex', shape<Fields>())
+export const linkToException = needs('pages/attendance/exception', shape<Fields>())
+export const linkToOrgIndex = needs('pages/attendance/orgIndex', shape<Fields>())
+export const linkToTeamIndex = needs('pages/attendance/child/team', shape<Fields>())
+export const linkToDepartIndex = needs('pages/attendance/departIndex', shape<Fields>())
+export const linkToMineIndex = may('pages/attendance/child/mine', shape<Fields>())
+export const linkToSalaryIndex = needs('pages/salary/index', shape<Fields>())
+export const linkToSalaryDetail = may('pages/salary/detail', shape<Fields>())
+export const linkToSalaryGroupIndex = needs('pages/salary/groupIndex', shape<Fields>())
+export const linkToNotifacationDetail = needs('pages/notifacation/detail', shape<Fields>())
+export const linkToNotifacationOpDetail = needs('pages/notifacation/information/homeDetail', shape<Fields>())
+export const linkToChat = needs('pages/salary/chat', shape<Fields>())
+export const linkToProjectGroupIndex = needs('pages/project/child/team', shape<Fields>())
+export const linkToProjectNew = may('pages/project/manage/index', shape<Fields>())
+export const linkToProjectAddMember = may('pages/project/manage/addMember', shape<Fields>())
+export const linkToProjectAddedMember = needs('pages/project/manage/addedMember', shape<Fields>())
+export const linkToProjectTimeSet = may('pages/project/manage/timeSet', shape<Fields>())
+export const linkToProjectAddrSet = may('pages/project/manage/addrSet', shape<Fields>())
+export const linkToProjectUserDetail = needs('pages/user/detail', shape<Fields>())
+export const linkToUserAdd = needs('pages/user/addUser', shape<Fields>())
+export const linkToAuditDetail = needs('pages/my/audit/subPage/detail', shape<AuditDetailParams>())
+export const linkToTaskFrom = needs('pages/my/audit/subPage/from', shape<TaskFromParams>())
+export const linkToAgreementDetail = needs('pages/my/agreementDetail', shape<AgreementDetailParams>())
+export const linkToSelectedUser = may('pages/my/selectedUser', shape<Fields>())
+export const linkToWorkerTeamList = needs('pages/project/manage/workerTeam', shape<Fields>())
+export const linkToCreateLabor = needs('pages/project/manage/createLablor', shape<Fields>())
+export const linkToSearchLabor = may('pages/project/manage/searchLabor', shape<Fields>())
+export const linkToCommonRule = needs('pages/module/commonRule', shape<Fields>())
+export const linkToCommonRuleList = may('pages/module/commonRuleList', shape<Fields>())
+export const linkToCommonRuleMap = may('pages/module/commonRuleMap', shape<Fields>())
+export const linkToSearchUser = needs('pages/user/search', shape<Fields>())
+export const linkToUpdateUser = needs('pages/user/userEdit', shape<Fields>())
+export const linkToMyProjectForExchange = needs('pages/my/projects', shape<Fields>())
+export const linkToUserRecord = needs('pages/attendance/userRecord', shape<Fields>())
+
+type Exports = typeof import('./navigation')
+type HelperName = { [K in keyof Exports]: Exports[K] extends { readonly page: RoutePath } ? K : never }[keyof Exports]
+
+/** Each helper's page with the parameters the helper sends it. */
+export type HelperParams = { [K in HelperName as Exports[K]['page']]: Exports[K][typeof carries] }
+
+declare module '@/platform/navigation/contract' {
+  // the pages' parameters are the helpers' own
+  interface PageParamsRegistry extends HelperParams {}
+}

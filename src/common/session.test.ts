@@ -3,7 +3,7 @@ import { createMemoryStorage, protectedStorage, useStorages } from '@/platform/s
 import { hasToken, linkToLogin } from './util'
 
 const navigate = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/platform/navigation', () => ({ navigate }))
+vi.mock('@/platform/navigation', () => ({ openUrl: navigate }))
 
 beforeEach(() => {
   useStorages({ plain: createMemoryStorage(), secure: createMemoryStorage() })

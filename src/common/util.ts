@@ -1,5 +1,5 @@
 import { staticConfig } from '@/config/staticConfig'
-import { navigate } from '@/platform/navigation'
+import { openUrl } from '@/platform/navigation'
 import { getToken, isUsableToken } from '@/store/session'
 
 export { dateFormat } from './dateFormat'
@@ -22,7 +22,7 @@ export function hasToken(): boolean {
 export function linkToLogin(relaunch: boolean) {
   if (hasToken())
     return
-  void navigate(LOGIN_PAGE, relaunch ? 2 : 1).catch(() => {})
+  void openUrl(LOGIN_PAGE, relaunch ? 2 : 1)
 }
 
 export type LogLevel = 'log' | 'info' | 'warn' | 'error' | 'debug'

@@ -2,9 +2,9 @@ export type RouteButton
   = | { type: 'glyph', glyph: string }
     | { type: 'text', text: string }
 
-export interface RouteDef {
+export interface RouteDef<P extends string = string> {
   /** path without the leading "/", e.g. "pages/my/setting" */
-  path: string
+  path: P
   /** title-bar text; the empty text where the page sets its own at run time */
   title: string
   /** the page draws its own title bar */
@@ -16,16 +16,16 @@ export interface RouteDef {
   native?: boolean
   transparentTitle?: 'auto'
   pullDownRefresh?: boolean
-  buttons?: RouteButton[]
+  buttons?: readonly RouteButton[]
   /** ids of the overlay windows declared on this page */
-  overlays?: string[]
+  overlays?: readonly string[]
 }
 
 const search = { type: 'glyph', glyph: '\uE537' } as const
 const add = { type: 'glyph', glyph: '\uE466' } as const
 const more = { type: 'glyph', glyph: '\uE400' } as const
 
-export const routes: readonly RouteDef[] = [
+export const routes = [
   { path: 'pages/login/index', title: '', customNav: true, root: true },
   { path: 'pages/index/index', title: '首页', tab: true, root: true, transparentTitle: 'auto', overlays: ['carding'] },
   { path: 'pages/my/index', title: '我的', tab: true, root: true, transparentTitle: 'auto' },
@@ -79,7 +79,10 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/project/manage/createLablor', title: '创建劳务队', native: true, buttons: [add] },
   { path: 'pages/project/manage/searchLabor', title: '搜索劳务队', native: true },
   { path: 'pages/attendance/userRecord', title: '打卡明细' },
-]
+] as const satisfies readonly RouteDef[]
+
+/** The path of every page, as the route table spells it: "pages/my/setting". */
+export type RoutePath = typeof routes[number]['path']
 
 export interface OverlayDef {
   id: string
@@ -113,7 +116,7 @@ export const defaultWindow = Object.freeze({
 })
 
 export interface TabItem {
-  pagePath: string
+  pagePath: RoutePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -132,12 +135,43 @@ export const tabBar = Object.freeze({
     { pagePath: 'pages/project/index', text: '项目', iconPath: 'static/tabar/tab_project.png', selectedIconPath: 'static/tabar/tab_project_sel.png' },
     { pagePath: 'pages/message/index', text: '消息', iconPath: 'static/tabar/tab_message.png', selectedIconPath: 'static/tabar/tab_message_sel.png' },
     { pagePath: 'pages/my/index', text: '我的', iconPath: 'static/tabar/tab_my.png', selectedIconPath: 'static/tabar/tab_my_sel.png' },
-  ] as readonly TabItem[],
+  ] as const satisfies readonly TabItem[],
 })
 
-const byPath = new Map(routes.map(r => [r.path, r]))
+/** The four tab pages. */
+export type TabPath = typeof tabBar.list[number]['pagePath']
+
+declare const tabBrand: unique symbol
+
+/** A tab's place in the tab bar; only the names of `TAB` give one, so no bare number stands for a tab. */
+export type TabIndex = (0 | 1 | 2 | 3) & { readonly [tabBrand]: true }
+
+/** The tabs by name, for the tab bar's badges: `setTabBarBadge(TAB.my, '3')`. */
+export const TAB = Object.freeze({
+  home: 0,
+  project: 1,
+  message: 2,
+  my: 3,
+} as Record<'home' | 'project' | 'message' | 'my', TabIndex>)
+
+const byPath = new Map<string, RouteDef>(routes.map(r => [r.path, r]))
 
 /** The route of an address such as "/pages/my/setting?params=…". */
 export function findRoute(url: string): RouteDef | undefined {
   return byPath.get(url.replace(/^\//, '').split('?')[0] ?? '')
+}
+
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path)
+}
+
+/** The tab an inner page belongs to, by its folder: what a reloaded or pasted address opens under it. */
+export function tabRootOf(path: string): TabPath {
+  if (path.startsWith('pages/my/'))
+    return 'pages/my/index'
+  if (path.startsWith('pages/project/') || path.startsWith('pages/user/'))
+    return 'pages/project/index'
+  if (path.startsWith('pages/message/'))
+    return 'pages/message/index'
+  return 'pages/index/index'
 }

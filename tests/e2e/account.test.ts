@@ -3,7 +3,7 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
+import { freshStart, HOME, LOGIN, route, submitLogin, tapUntil, toast } from './app'
 import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -138,9 +138,7 @@ describe('the account pages', () => {
     await toast(page, '请输入验证码').waitFor()
 
     // the taps that send share one gate across the app: the next one passes a second later
-    await new Promise(resolve => setTimeout(resolve, 1100))
-    await page.locator(`${UPD_PSD} .upd-psd-code`).tap()
-    await toast(page, '发送成功').waitFor()
+    await tapUntil(page.locator(`${UPD_PSD} .upd-psd-code`), toast(page, '发送成功'))
     await expect(page.locator(`${UPD_PSD} .upd-psd-code`).textContent()).resolves.toMatch(/^\s*(60|59|58)s\s*$/)
     const code = await page.evaluate(async () => {
       const token = JSON.parse(localStorage.getItem('tallivo.secure:kvrToken')!)
@@ -150,9 +148,7 @@ describe('the account pages', () => {
     await field('valicode').fill(code)
     await field('psd').fill(NEW_PASSWORD)
     await field('psdConfirm').fill(`${NEW_PASSWORD}x`)
-    await new Promise(resolve => setTimeout(resolve, 1100))
-    await page.locator(`${UPD_PSD} .upd-psd-submit`).tap()
-    await toast(page, '两次密码不一致').waitFor()
+    await tapUntil(page.locator(`${UPD_PSD} .upd-psd-submit`), toast(page, '两次密码不一致'))
     await field('psdConfirm').fill(NEW_PASSWORD)
     await toastsGone(page)
     await screenshot(page, 'account-updpsd')
@@ -167,12 +163,12 @@ describe('the account pages', () => {
     const kept = await page.evaluate(() => Object.keys(localStorage).filter(k => k.startsWith('tallivo:') || k.startsWith('tallivo.secure:')))
     expect(kept).toEqual([])
 
-    await new Promise(resolve => setTimeout(resolve, 1100))
-    await submitLogin(page, WORKER, DEMO_PASSWORD)
-    await toast(page, '手机号或密码错误').waitFor()
-    await new Promise(resolve => setTimeout(resolve, 1100))
-    await submitLogin(page, WORKER, NEW_PASSWORD)
-    await page.waitForSelector(HOME, { state: 'visible' })
+    const loginButton = page.locator(`${LOGIN} button.login-button`)
+    await page.locator(`${LOGIN} input[name="account"]`).fill(WORKER)
+    await page.locator(`${LOGIN} input[name="psd"]`).fill(DEMO_PASSWORD)
+    await tapUntil(loginButton, toast(page, '手机号或密码错误'))
+    await page.locator(`${LOGIN} input[name="psd"]`).fill(NEW_PASSWORD)
+    await tapUntil(loginButton, page.locator(HOME))
   })
 
   it('log out to the login page, and the next role sees its own greeting and menu', async () => {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 /** The live page host of a route. */
 export const route = (path: string) => `section.page-host[data-route="${path}"]`
@@ -23,4 +23,29 @@ export async function submitLogin(page: Page, account: string, password: string)
   await page.locator(`${LOGIN} input[name="account"]`).fill(account)
   await page.locator(`${LOGIN} input[name="psd"]`).fill(password)
   await page.locator(`${LOGIN} button.login-button`).tap()
+}
+
+/**
+ * Taps until the tap's effect shows. The app lets one tap that sends through per second, and a dropped tap restarts
+ * that second: when nothing shows, the next tap comes once the gate has had time to open.
+ */
+export async function tapUntil(target: Locator, effect: Locator, { timeout = 10_000 } = {}) {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    await target.tap()
+    try {
+      await effect.first().waitFor({ state: 'visible', timeout: 1_200 })
+      return
+    }
+    catch (error) {
+      if (Date.now() > deadline)
+        throw error
+    }
+  }
+}
+
+/** Waits until nothing on the page moves: no element entering or leaving, and every finite animation done. */
+export async function stillness(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')
+    && document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { polling: 'raf' })
 }

@@ -10,6 +10,7 @@ import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import viteConfig from '../../vite.config.ts'
+import { stillness } from './app'
 import { findChromium } from './chromium.mjs'
 
 const GALLERY = '/tests/e2e/gallery/index.html'
@@ -95,7 +96,7 @@ describe('shared widgets on a phone', () => {
     expect(await select.locator('.custom-select-text').textContent()).toBe('在建')
     await select.locator('.custom-select-field').tap()
     await page.locator('.van-action-sheet__item').first().waitFor()
-    await page.waitForTimeout(350)
+    await stillness(page)
     await shot('select-sheet')
     await page.locator('.van-action-sheet__item', { hasText: '已完工' }).tap()
     await expect.poll(() => select.locator('.custom-select-text').textContent()).toBe('已完工')
@@ -103,7 +104,7 @@ describe('shared widgets on a phone', () => {
 
     await page.locator('[data-widget="picker"] .custom-picker-field').tap()
     await page.locator('.van-picker__confirm').waitFor()
-    await page.waitForTimeout(350)
+    await stillness(page)
     await shot('date-picker')
     await page.locator('.van-picker__confirm').tap()
     await expect.poll(() => page.locator('[data-widget="picker"] .custom-picker-text').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
@@ -125,7 +126,21 @@ describe('shared widgets on a phone', () => {
 
   it('animates the ring on its canvas up to its target', async () => {
     await section('ring').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(1800)
+    // the ring is at its target once its canvas stops changing for a few frames
+    await section('ring').locator('canvas').evaluate((canvas: HTMLCanvasElement) => new Promise<void>((resolve) => {
+      let last = ''
+      let unchanged = 0
+      const look = () => {
+        const now = canvas.toDataURL()
+        unchanged = now === last ? unchanged + 1 : 0
+        last = now
+        if (unchanged >= 6)
+          resolve()
+        else
+          requestAnimationFrame(look)
+      }
+      look()
+    }))
     await shot('ring', section('ring'))
     // the progress colour is on the ring's left end and not on its right end at 60 %
     const colours = await section('ring').locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
@@ -145,7 +160,7 @@ describe('shared widgets on a phone', () => {
     await shot('tabs', section('tabs'))
     await section('tabs').locator('.tabs-title', { hasText: '下载明细' }).tap()
     await expect.poll(() => section('tabs').locator('.tabs-title.focus').textContent()).toContain('下载明细')
-    await page.waitForTimeout(400)
+    await stillness(page)
     await shot('tabs-second', section('tabs'))
     const box = (await section('tabs').locator('.tabs-viewport').boundingBox())!
     const y = box.y + box.height / 2
@@ -166,10 +181,10 @@ describe('shared widgets on a phone', () => {
     await shot('list', list)
     const row = (await list.locator('.indexed-list-row').nth(2).boundingBox())!
     await page.mouse.move(row.x + 40, row.y + row.height / 2)
+    // a long press: held until the rows turn selectable
     await page.mouse.down()
-    await page.waitForTimeout(500)
-    await page.mouse.up()
     await expect.poll(() => list.locator('.indexed-list-check').count()).toBe(6)
+    await page.mouse.up()
     await list.locator('.indexed-list-row').nth(0).tap()
     await list.locator('.indexed-list-row').nth(4).tap()
     await expect.poll(() => list.locator('[data-note="list"]').textContent()).toContain('李四,张三')
@@ -193,23 +208,25 @@ describe('shared widgets on a phone', () => {
     await section('sheets').scrollIntoViewIfNeeded()
     await page.locator('[data-open="actions"]').tap()
     await page.locator('.van-action-sheet__item', { hasText: '删除劳务队' }).waitFor()
-    await page.waitForTimeout(350)
+    await stillness(page)
     await shot('action-sheet')
     await page.locator('.van-action-sheet__cancel').filter({ visible: true }).tap()
-    await page.waitForTimeout(350)
+    await page.locator('.van-action-sheet__item', { hasText: '删除劳务队' }).waitFor({ state: 'hidden' })
+    await stillness(page)
 
     await page.locator('[data-open="popup"]').tap()
     await page.locator('.cus-popup-button').waitFor()
-    await page.waitForTimeout(350)
+    await stillness(page)
     expect(await page.locator('.cus-popup-button').textContent()).toMatch(/我知道了\(\ds\)/)
     await shot('popup')
     await expect.poll(() => page.locator('.cus-popup-button').textContent(), { timeout: 4000 }).toBe('我知道了')
     await page.locator('.cus-popup-button').tap()
-    await page.waitForTimeout(350)
+    await page.locator('.cus-popup-button').waitFor({ state: 'hidden' })
+    await stillness(page)
 
     await page.locator('[data-open="month"]').tap()
     await page.locator('.van-picker__confirm').last().waitFor()
-    await page.waitForTimeout(350)
+    await stillness(page)
     await shot('month-picker')
   })
 })

@@ -105,7 +105,7 @@ describe('the password change', () => {
     expect(storage.keys()).toEqual([])
     expect(protectedStorage.keys()).toEqual([])
     expect(useAppStore().getRole).toBeUndefined()
-    expect(navigate).toHaveBeenCalledWith('/pages/login/index', 2)
+    expect(navigate).toHaveBeenCalledWith('pages/login/index', { mode: 2 })
   })
 
   it('keeps the form and the session when the change is refused', async () => {

@@ -1,3 +1,4 @@
+import type { PageApi } from './index'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -8,7 +9,7 @@ function bar(path: string) {
   navigator.relaunch(path).catch(() => {})
   const entry = navigator.top()!
   const taps: string[] = []
-  let page!: ReturnType<typeof usePage>
+  let page!: PageApi<unknown>
   // a page that hears its button and relabels it
   const Probe = defineComponent(() => {
     page = usePage()

@@ -1,9 +1,9 @@
 import type { PageEntry } from './stack'
 import type { RouteDef } from '@/config/routes'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/platform/events'
 import { pageUrl, parseParams, parseUrl } from './address'
-import { createNavigator } from './stack'
+import { createNavigator, fire, newEntry } from './stack'
 import { createHashAddressBar } from './webAddress'
 
 const routes: RouteDef[] = [
@@ -93,6 +93,23 @@ describe('page stack', () => {
 })
 
 describe('page hooks', () => {
+  it('a hook that throws, or an async one that rejects, is logged and the others still run', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const entry = newEntry(900, routes[3]!)
+    const ran: string[] = []
+    entry.hooks.show.push(async () => {
+      await Promise.resolve()
+      throw new Error('async show')
+    }, () => {
+      throw new Error('show')
+    }, () => void ran.push('third'))
+    fire(entry, 'show')
+    await new Promise(resolve => setTimeout(resolve))
+    expect(ran).toEqual(['third'])
+    expect(errors.mock.calls.map(([, error]) => (error as Error).message).sort()).toEqual(['async show', 'show'])
+    errors.mockRestore()
+  })
+
   it('run in the page\'s scope: what they subscribe drops when that page closes', async () => {
     const { nav } = setup()
     const heard: string[] = []
@@ -141,7 +158,8 @@ describe('page addresses', () => {
     expect(query.params).toBe(JSON.stringify(params))
     expect(parseParams(query)).toEqual(params)
 
-    createHashAddressBar(() => false, () => undefined).push(url, 1)
+    const host = { stack: () => [], back: () => false, reopen: () => false, visit: () => false }
+    createHashAddressBar(host).push({ id: 1, url } as PageEntry)
     expect(parseUrl(location.hash.slice(1)).query.params).toBe(JSON.stringify(params))
   })
 

@@ -16,8 +16,11 @@ export interface PageHooks {
   pullDownRefresh: (() => void)[]
   reachBottom: (() => void)[]
   buttonTap: ((tap: ButtonTap) => void)[]
-  backPress: ((event: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[]
+  backPress: ((event: { from: BackSource }) => boolean | void)[]
 }
+
+/** "backbutton": the system's back (browser, Android, the title bar's arrow); "navigateBack": the page's own code. */
+export type BackSource = 'backbutton' | 'navigateBack'
 
 export interface TitleButton {
   type: RouteButton['type']
@@ -53,10 +56,11 @@ export interface NavigatorDeps {
 }
 
 export interface AddressBar {
-  push: (url: string, depth: number) => void
-  replace: (url: string, depth: number) => void
-  /** the app went back by itself */
-  back: (delta: number) => void
+  push: (page: PageEntry) => void
+  /** `restart`: a relaunch or a tab switch, which begin the stack anew */
+  replace: (page: PageEntry, restart: boolean) => void
+  /** the navigator closed `count` pages */
+  back: (count: number) => void
 }
 
 export class NavigationError extends Error {}
@@ -70,15 +74,22 @@ export function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], buttonTap: [], backPress: [] }
 }
 
-/** Runs a page's hooks of one kind inside the page's scope; one failing hook does not stop the rest. */
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function'
+}
+
+/** Runs a page's hooks of one kind inside the page's scope; one failing hook, or an async one that rejects, does not stop the rest. */
 export function fire<K extends keyof PageHooks>(entry: Pick<PageEntry, 'hooks' | 'scope'>, kind: K, ...args: Parameters<PageHooks[K][number]>) {
   const list = [...entry.hooks[kind]] as ((...a: typeof args) => unknown)[]
   return entry.scope.run(() => list.map((fn) => {
     try {
-      return fn(...args)
+      const result = fn(...args)
+      if (isThenable(result))
+        result.then(undefined, error => console.error(`page hook ${kind} failed`, error))
+      return result
     }
     catch (error) {
-      console.error(error)
+      console.error(`page hook ${kind} failed`, error)
       return undefined
     }
   })) ?? []
@@ -159,10 +170,12 @@ export function createNavigator(deps: NavigatorDeps) {
     return new Promise((resolve, reject) => ready.set(entry.id, { resolve, reject }))
   }
 
-  function mirror(kind: 'push' | 'replace') {
+  function mirror(kind: 'push' | 'replace' | 'restart') {
     const page = top()
-    if (page)
-      deps.address?.[kind](page.url, stack.length)
+    if (page && kind === 'push')
+      deps.address?.push(page)
+    else if (page)
+      deps.address?.replace(page, kind === 'restart')
     revision.value++
   }
 
@@ -211,7 +224,7 @@ export function createNavigator(deps: NavigatorDeps) {
     if (entry.route.tab)
       tabPages.set(entry.route.path, entry)
     show(entry)
-    mirror('replace')
+    mirror('restart')
     return opened(entry)
   }
 
@@ -238,16 +251,21 @@ export function createNavigator(deps: NavigatorDeps) {
     stack.splice(0, stack.length, entry)
     if (current !== entry)
       show(entry)
-    mirror('replace')
+    mirror('restart')
     return fresh ? opened(entry) : Promise.resolve()
   }
 
-  /** Closes `delta` pages; on a root page there is nothing to go back to. */
-  function back(delta = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
+  /** Asks the page's onBackPress hooks: true when one of them keeps the page. */
+  function keeps(page: PageEntry, from: BackSource): boolean {
+    return page.loaded && fire(page, 'backPress', { from }).includes(true)
+  }
+
+  /** Closes `delta` pages unless the top page keeps itself; on the bottom page there is nothing to go back to. */
+  function back(delta = 1, from: BackSource = 'navigateBack'): boolean {
     const current = top()
     if (!current || stack.length <= 1)
       return false
-    if (current.loaded && fire(current, 'backPress', { from }).includes(true))
+    if (keeps(current, from))
       return false
     const count = Math.min(Math.max(1, delta), stack.length - 1)
     for (let i = 0; i < count; i++) {
@@ -258,8 +276,7 @@ export function createNavigator(deps: NavigatorDeps) {
     const now = top()
     if (now)
       show(now)
-    if (from === 'navigateBack')
-      deps.address?.back(count)
+    deps.address?.back(count)
     revision.value++
     return true
   }
@@ -303,7 +320,7 @@ export function createNavigator(deps: NavigatorDeps) {
     return pages
   }
 
-  return { stack, tabPages, revision, top, push, replace, relaunch, switchTab, back, pageMounted, pageFailed, livePages, recordScroll, startRefresh }
+  return { stack, tabPages, revision, top, push, replace, relaunch, switchTab, back, keeps, pageMounted, pageFailed, livePages, recordScroll, startRefresh }
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
