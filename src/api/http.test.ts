@@ -1,7 +1,7 @@
 import type { TransportRequest, TransportResponse } from '@/platform/network'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/network'
-import { createHttp } from './http'
+import { createHttp, UnreadableAnswer } from './http'
 
 function setup(reply: Partial<TransportResponse> | Error, token?: string) {
   const sent: TransportRequest[] = []
@@ -36,7 +36,6 @@ describe('http envelope', () => {
     ['code 0', { code: 0 }],
     ['no code', { rows: [] }],
     ['a JSON text body', '{"code":200}'],
-    ['a 200 that is not JSON', 'plain text'],
   ])('passes %s without a toast', async (_, body) => {
     const { http, ui } = setup({ data: body })
     const res = await http.get('/x')
@@ -55,6 +54,39 @@ describe('http envelope', () => {
     expect(ui.toast).toHaveBeenCalledWith(text)
     expect(ui.removeToken).toHaveBeenCalledTimes(removed)
     expect(ui.toLogin).toHaveBeenCalledTimes(logins)
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['no body at all', undefined],
+    ['a text that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['a JSON list', [1, 2]],
+    ['a JSON number', 5],
+    ['JSON null', null],
+  ])('fails a 200 with %s as "网络异常", whatever the method', async (_, body) => {
+    for (const call of [
+      (h: ReturnType<typeof setup>['http']) => h.get('/getInfo'),
+      h => h.post('/x', {}, { custom: { type: 'json' } }),
+      h => h.put('/system/user/updatePassword', {}, { custom: { type: 'json' } }),
+      h => h.delete('/x', {}),
+      h => h.upload('/common/upload', { name: 'file', filePath: 'blob:x' }),
+    ] as ((h: ReturnType<typeof setup>['http']) => Promise<unknown>)[]) {
+      const { http, ui } = setup({ data: body }, 'tok')
+      await expect(call(http)).rejects.toBeInstanceOf(UnreadableAnswer)
+      expect(ui.toast.mock.calls).toEqual([['网络异常']])
+      expect(ui.hideLoading).toHaveBeenCalled()
+      expect(ui.removeToken).not.toHaveBeenCalled()
+    }
+  })
+
+  it('a quiet call shows nothing and leaves the token and the page alone, whatever the answer', async () => {
+    for (const reply of [{ data: { code: 401 } }, { data: { code: 500, msg: 'x' } }, { data: '' }, { status: 502 }, new TransportError('offline')]) {
+      const { http, ui } = setup(reply, 'tok')
+      await expect(http.post('/logout', {}, { custom: { auth: true, quiet: true } })).rejects.toBeDefined()
+      expect(ui.toast).not.toHaveBeenCalled()
+      expect(ui.removeToken).not.toHaveBeenCalled()
+      expect(ui.toLogin).not.toHaveBeenCalled()
+    }
   })
 
   it('fails a transport failure with "网络异常" and the failure value', async () => {

@@ -1,5 +1,4 @@
 import type { Method, Transport, TransportResponse } from '@/platform/network'
-import { linkToLogin } from '@/common/util'
 import { staticConfig } from '@/config/staticConfig'
 import { NETWORK_TIMEOUT, transport } from '@/platform/network'
 import { hideLoading, showLoading, toast } from '@/platform/notice'
@@ -10,6 +9,8 @@ export interface Custom {
   type?: 'json' | 'formdata' | 'xml'
   loading?: boolean
   loadText?: string
+  /** a call the user did not ask for: no toast and no return to login, whatever the answer */
+  quiet?: boolean
 }
 
 export interface RequestOptions {
@@ -46,6 +47,14 @@ export interface HttpDeps {
 
 const ACCEPTED = new Set([200, 1001])
 
+/** A 200 answer whose body is no envelope: empty, not JSON, or JSON that is not an object. */
+export class UnreadableAnswer extends Error {
+  constructor(readonly response: TransportResponse) {
+    super('the answer is not an envelope')
+    this.name = 'UnreadableAnswer'
+  }
+}
+
 function parseText(body: unknown): unknown {
   if (typeof body !== 'string')
     return body
@@ -53,14 +62,16 @@ function parseText(body: unknown): unknown {
     return JSON.parse(body)
   }
   catch {
-    return body
+    return undefined
   }
 }
 
-function failingCode(body: unknown): number | undefined {
-  if (!body || typeof body !== 'object' || !('code' in body))
-    return undefined
-  const code = (body as { code: unknown }).code
+function isEnvelope(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+function failingCode(body: Record<string, unknown>): number | undefined {
+  const code = body.code
   if (code === undefined || code === null || code === 0 || code === 200 || code === 1001)
     return undefined
   return code as number
@@ -91,6 +102,10 @@ export function createHttp(deps: HttpDeps) {
   }
 
   async function settle<T>(custom: Custom, send: () => Promise<TransportResponse>, passText = false): Promise<HttpResponse<T>> {
+    const toast = (text: string) => {
+      if (!custom.quiet)
+        deps.toast(text)
+    }
     if (custom.loading)
       deps.showLoading(custom.loadText ?? '加载中...')
     let response: TransportResponse
@@ -99,23 +114,28 @@ export function createHttp(deps: HttpDeps) {
     }
     catch (error) {
       deps.hideLoading()
-      deps.toast('网络异常')
+      toast('网络异常')
       throw error
     }
     deps.hideLoading()
     if (!ACCEPTED.has(response.status)) {
-      deps.toast('网络异常')
+      toast('网络异常')
       throw response
     }
     if (custom.type !== 'xml') {
       const body = parseText(response.data)
+      // an empty or garbled answer says nothing was done: it must never pass as a success
+      if (!isEnvelope(body)) {
+        toast('网络异常')
+        throw new UnreadableAnswer(response)
+      }
       const code = failingCode(body)
       if (code !== undefined) {
         const answer = body as { msg?: unknown }
         if (code === 401)
           answer.msg = '令牌已过期'
-        deps.toast(String(answer.msg ?? ''))
-        if (code === 401) {
+        toast(String(answer.msg ?? ''))
+        if (code === 401 && !custom.quiet) {
           if (deps.getToken() !== undefined)
             deps.removeToken()
           deps.toLogin()
@@ -160,6 +180,13 @@ export function createHttp(deps: HttpDeps) {
 
 export type Http = ReturnType<typeof createHttp>
 
+let loginRoute: () => void = () => {}
+
+/** The start-up hands the client its way back to the login page, which lies above this module. */
+export function setLoginRoute(route: () => void) {
+  loginRoute = route
+}
+
 export const http: Http = createHttp({
   baseUrl: staticConfig.apiDomain,
   transport,
@@ -168,5 +195,5 @@ export const http: Http = createHttp({
   hideLoading,
   getToken,
   removeToken,
-  toLogin: () => linkToLogin(true),
+  toLogin: () => loginRoute(),
 })
