@@ -200,9 +200,9 @@ export function getUserInfo() {
   return http.get<ApiResult<unknown>>('/getInfo', { custom: auth })
 }
 
-/** Ends this login at the backend: its token stops working and its push streams close. */
+/** Ends this login at the backend: its token stops working and its push streams close. Nobody waits on it, and a failure of it shows nothing. */
 export function logout() {
-  return http.post<ApiResult<unknown>>('/logout', undefined, { custom: auth })
+  return http.post<ApiResult<unknown>>('/logout', undefined, { custom: { auth: true, quiet: true } })
 }
 
 export function searchUserInfo(data: Query = {}) {
