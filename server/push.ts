@@ -1,12 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { TaskRef } from '../src/app/push'
-
-/** What a device receives: the notification's texts and the task it names. */
-export interface PushMessage {
-  title: string
-  content: string
-  payload: TaskRef
-}
+import type { TaskRef } from '../src/api/types'
+import type { PushMessage } from '../src/platform/device/notifications'
 
 type Deliver = (message: PushMessage) => void
 
@@ -102,7 +96,7 @@ export function createPush(db: Database.Database, { now, maxPerUser = MAX_STREAM
       close([...open.keys()])
     },
     /** Tells the approvers of a project, on the devices they last signed in on, of a new application; answers how many devices. */
-    toApprovers(projectId: number, payload: TaskRef): number {
+    toApprovers(projectId: number, payload: Partial<TaskRef>): number {
       const targets = (approvers.all(projectId, ...APPROVER_ROLES) as { userId: number, cid: string }[]).filter(t => isClientId(t.cid))
       const message: PushMessage = { title: '审批提醒', content: '您有一条新的申请待审批', payload }
       targets.forEach(t => send(t.cid, t.userId, message))

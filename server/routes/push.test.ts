@@ -1,4 +1,5 @@
-import type { PushMessage, Stream } from '../push'
+import type { PushMessage } from '../../src/platform/device/notifications'
+import type { Stream } from '../push'
 import type { TestServer } from '../testing'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPush } from '../push'

@@ -9,6 +9,7 @@ function run(platform: string, token: boolean, relaunchFails = false) {
     setNavbar: (value) => { navbar = value },
     background: [() => steps.push('update and push')],
     hasToken: () => token,
+    resumeSession: () => steps.push('resume session'),
     openFirstPage: async (success) => {
       steps.push('relaunch home')
       await Promise.resolve()
@@ -33,7 +34,7 @@ describe('launch', () => {
   it('with a token opens the home page and only then closes the splash', async () => {
     const { done, steps } = run('android', true)
     await done
-    expect(steps).toEqual(['update and push', 'relaunch home', 'home opened', 'close splash'])
+    expect(steps).toEqual(['update and push', 'resume session', 'relaunch home', 'home opened', 'close splash'])
   })
 
   it('without a token closes the splash at once', async () => {
@@ -45,6 +46,6 @@ describe('launch', () => {
   it('closes the splash even when the home page fails to open', async () => {
     const { done, steps } = run('android', true, true)
     await done
-    expect(steps).toEqual(['update and push', 'relaunch home', 'close splash'])
+    expect(steps).toEqual(['update and push', 'resume session', 'relaunch home', 'close splash'])
   })
 })

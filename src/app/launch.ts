@@ -6,6 +6,8 @@ export interface LaunchDeps {
   /** the update check and the push handlers; neither holds up the launch */
   background?: (() => void)[]
   hasToken: () => boolean
+  /** opens what a stored session brings (the push stream); never holds up the launch */
+  resumeSession?: () => void
   /** relaunches the home page (or the page of the address the app was loaded with), running `success` once it has opened; false when it did not */
   openFirstPage: (success: () => void) => Promise<boolean>
   closeSplash: () => void
@@ -31,6 +33,7 @@ export async function launch(deps: LaunchDeps) {
     deps.closeSplash()
     return
   }
+  deps.resumeSession?.()
   let opened = false
   try {
     opened = await deps.openFirstPage(deps.closeSplash)

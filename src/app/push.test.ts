@@ -1,12 +1,15 @@
-import type { PushDeps, PushMessage } from './push'
+import type { PushDeps } from './push'
+import type { PushMessage } from '@/platform/device/notifications'
 import { describe, expect, it, vi } from 'vitest'
 import { onPushClick, onPushReceive } from './push'
 
-function setup(platform: string, worker = false) {
+function setup(platform: string, worker = false, signedIn = true) {
   const deps: PushDeps = {
     platform: () => platform,
+    signedIn: () => signedIn,
     isUser: () => worker,
     openAuditDetail: vi.fn(),
+    openLogin: vi.fn(),
     notify: vi.fn(),
     delay: vi.fn((_, fn: () => void) => fn()),
   }
@@ -36,6 +39,18 @@ describe('push click', () => {
   ])('opens nothing for %s', (_, deps, message: PushMessage) => {
     onPushClick(deps, message)
     expect(deps.openAuditDetail).not.toHaveBeenCalled()
+    expect(deps.openLogin).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a task', { payload: task }],
+    ['nothing readable', { payload: 'hello' }],
+  ])('signed out, opens the login page for a push naming %s, never the task', (_, message: PushMessage) => {
+    const deps = setup('android', false, false)
+    onPushClick(deps, message)
+    expect(deps.openLogin).toHaveBeenCalledOnce()
+    expect(deps.delay).not.toHaveBeenCalled()
+    expect(deps.openAuditDetail).not.toHaveBeenCalled()
   })
 })
 
@@ -54,6 +69,12 @@ describe('push receive', () => {
     const shown = vi.mocked(deps.notify).mock.calls[0]?.[0]
     onPushClick(deps, { payload: shown?.payload })
     expect(deps.openAuditDetail).toHaveBeenCalledWith(expect.objectContaining({ id: 5, taskType: 1 }))
+  })
+
+  it.each(['android', 'ios'])('on %s shows nothing that reaches a signed-out device', (platform) => {
+    const deps = setup(platform, false, false)
+    onPushReceive(deps, { type: 'receive', title: '待审批', content: 'x', payload: task })
+    expect(deps.notify).not.toHaveBeenCalled()
   })
 
   it('elsewhere shows every message with the system sound, never replacing one', () => {

@@ -1,20 +1,6 @@
+import type { TaskRef } from '@/api/types'
 import type { AuditDetailParams } from '@/common/navigation'
-
-export interface PushMessage {
-  /** iOS tells a tap ("click") from a delivery ("receive") */
-  type?: string
-  title?: string
-  content?: string
-  payload?: unknown
-  aps?: unknown
-}
-
-export interface TaskRef {
-  taskType?: string
-  id?: string | number
-  taskId?: string | number
-  instanceId?: string | number
-}
+import type { PushMessage } from '@/platform/device/notifications'
 
 export interface LocalNotice {
   title?: string
@@ -28,8 +14,11 @@ export interface LocalNotice {
 
 export interface PushDeps {
   platform: () => string
+  /** a live session: the pushes are the signed-in user's */
+  signedIn: () => boolean
   isUser: () => boolean
   openAuditDetail: (params: AuditDetailParams) => void
+  openLogin: () => void
   notify: (notice: LocalNotice) => void
   delay: (ms: number, fn: () => void) => void
 }
@@ -56,14 +45,22 @@ export function readPayload(message: PushMessage, platform: string): unknown {
 }
 
 export function onPushClick(deps: PushDeps, message: PushMessage) {
-  const payload = readPayload(message, deps.platform())
-  if (!payload || typeof payload !== 'object' || !(payload as TaskRef).taskType || deps.isUser())
+  // a push that names a task is someone's business: signed out, the way in is the login page
+  if (!deps.signedIn()) {
+    deps.openLogin()
     return
-  const task = payload as TaskRef
+  }
+  const payload = readPayload(message, deps.platform())
+  if (!payload || typeof payload !== 'object' || !(payload as Partial<TaskRef>).taskType || deps.isUser())
+    return
+  const task = payload as Partial<TaskRef>
   deps.delay(1000, () => deps.openAuditDetail({ id: task.id, taskId: task.taskId, type: task.taskType, taskType: 1, instanceId: task.instanceId }))
 }
 
 export function onPushReceive(deps: PushDeps, message: PushMessage) {
+  // a push that reaches a signed-out device belongs to the last user: it is not shown
+  if (!deps.signedIn())
+    return
   // a payload that arrives as JSON text is kept as it is, so a tap on the notification can read it
   const payload = typeof message.payload === 'string' ? message.payload : JSON.stringify(message.payload ?? {})
   if (deps.platform() === 'ios') {

@@ -1,14 +1,18 @@
-import type { IncomingPush } from '@/platform/device/notifications'
+import type { PushMessage } from '@/platform/device/notifications'
 import type { Transport, TransportRequest } from '@/platform/network'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { linkToAuditDetail } from '@/common/navigation'
+import { beginSession, endSession } from '@/common/session'
 import { useSystemInfo } from '@/platform/device'
 import { createWebPushChannel, usePushChannel } from '@/platform/device/notifications'
+import { pushClientId, usePush } from '@/platform/device/push'
+import { navigator } from '@/platform/navigation'
 import { useTransport } from '@/platform/network'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
 import { createMemoryStorage, useStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
+import { setToken } from '@/store/session'
 import { generateUpdateKeys, signPackage } from '../../server/updateKeys'
 import { startPush, startUpdateCheck, updateDeps } from './services'
 
@@ -30,6 +34,7 @@ afterEach(() => {
   useTransport(undefined)
   useNotices(undefined)
   usePushChannel(undefined)
+  usePush(undefined)
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -95,39 +100,70 @@ describe('the update check on this device', () => {
   })
 })
 
-class FakeEventSource {
-  static last: FakeEventSource | undefined
-  listeners: Record<string, ((event: MessageEvent) => void)[]> = {}
-  constructor(readonly url: string) {
-    FakeEventSource.last = this
-  }
-
-  addEventListener(type: string, fn: (event: MessageEvent) => void) {
-    (this.listeners[type] ??= []).push(fn)
-  }
-
-  emit(type: string, data: unknown) {
-    this.listeners[type]?.forEach(fn => fn(new MessageEvent(type, { data: JSON.stringify(data) })))
-  }
+/** A push stream as the stand-in serves it: the requests that opened it, and a way to send on the last one. */
+function fakeStreams(answer: 'stream' | 'refused' = 'stream') {
+  const opened: { url: string, headers: Record<string, string>, signal: AbortSignal, send: (text: string) => void, end: () => void }[] = []
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    if (answer === 'refused')
+      return new Response('{"code":401,"msg":"认证失败"}', { status: 200, headers: { 'content-type': 'application/json' } })
+    let controller!: ReadableStreamDefaultController<Uint8Array>
+    const body = new ReadableStream<Uint8Array>({
+      start: (c) => {
+        controller = c
+      },
+    })
+    const signal = init.signal!
+    signal.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
+    opened.push({
+      url,
+      headers: init.headers as Record<string, string>,
+      signal,
+      send: text => controller.enqueue(new TextEncoder().encode(text)),
+      end: () => controller.close(),
+    })
+    return { ok: true, status: 200, headers: new Headers({ 'content-type': 'text/event-stream; charset=utf-8' }), body } as unknown as Response
+  }))
+  return opened
 }
 
 const task = { taskType: 'leaveApplication', id: '7', taskId: 't7', instanceId: 'i7' }
+const event = (data: unknown) => `event: push\ndata: ${JSON.stringify(data)}\n\n`
+const banner = () => document.querySelector<HTMLElement>('.push-banner')
 
 describe('pushes in the browser', () => {
-  async function receiveAs(role: number) {
-    vi.stubGlobal('EventSource', FakeEventSource)
+  async function signedIn(role: number, answer?: 'stream' | 'refused') {
+    const opened = fakeStreams(answer)
+    setToken('T-approver')
     useAppStore().setRole(role)
     usePushChannel(createWebPushChannel())
-    startPush(async () => 'cid-0123456789abcdef')
+    usePush({ clientId: async () => 'cid-0123456789abcdef' })
+    startPush(pushClientId)
+    await beginSession()
     await settle()
-    expect(FakeEventSource.last?.url).toMatch(/\/prod-api\/push\/stream\?cid=cid-0123456789abcdef$/)
-    FakeEventSource.last!.emit('push', { title: '审批提醒', content: '您有一条新的申请待审批', payload: task })
+    return opened
+  }
+
+  async function receiveAs(role: number) {
+    const opened = await signedIn(role)
+    opened.at(-1)!.send(`retry: 3000\n\n: keep-alive\n\n${event({ title: '审批提醒', content: '您有一条新的申请待审批', payload: task })}`)
     await settle()
     vi.useFakeTimers()
-    const banner = document.querySelector<HTMLElement>('.push-banner')
-    expect(banner?.textContent).toContain('您有一条新的申请待审批')
-    banner!.click()
+    expect(banner()?.textContent).toContain('您有一条新的申请待审批')
+    banner()!.click()
   }
+
+  it('open the stream only with a session: the device\'s id in the address, the token in the header', async () => {
+    const opened = fakeStreams()
+    usePushChannel(createWebPushChannel())
+    startPush(async () => 'cid-0123456789abcdef')
+    await beginSession()
+    await settle()
+    expect(opened).toEqual([])
+
+    const [stream] = await signedIn(4)
+    expect(stream!.url).toBe(`${location.origin}/prod-api/push/stream?cid=cid-0123456789abcdef`)
+    expect(stream!.headers).toMatchObject({ Authorization: 'Bearer T-approver' })
+  })
 
   it('show as a banner whose tap opens the task waiting for the approver 1000 ms later', async () => {
     await receiveAs(4)
@@ -143,6 +179,42 @@ describe('pushes in the browser', () => {
     expect(linkToAuditDetail).not.toHaveBeenCalled()
   })
 
+  it('stop at log-out: the stream closes and a banner tapped afterwards opens the login page', async () => {
+    const opened = await signedIn(4)
+    opened[0]!.send(event({ title: '审批提醒', content: '您有一条新的申请待审批', payload: task }))
+    await settle()
+    endSession()
+    expect(opened[0]!.signal.aborted).toBe(true)
+    vi.useFakeTimers()
+    banner()!.click()
+    vi.advanceTimersByTime(5000)
+    expect(linkToAuditDetail).not.toHaveBeenCalled()
+    expect(navigator.top()?.route.path).toBe('pages/login/index')
+    // the only request after it is the log-out, which carried the session's token
+    expect(opened.map(o => [o.url, o.headers.Authorization])).toEqual([
+      [`${location.origin}/prod-api/push/stream?cid=cid-0123456789abcdef`, 'Bearer T-approver'],
+      [`${location.origin}/prod-api/logout`, 'Bearer T-approver'],
+    ])
+  })
+
+  it('open a dropped stream again after the time the server asked for, but not one refused for want of a session', async () => {
+    const opened = await signedIn(4)
+    vi.useFakeTimers()
+    opened[0]!.send('retry: 1500\n\n')
+    opened[0]!.end()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(opened).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(opened).toHaveLength(2)
+    vi.useRealTimers()
+
+    const refused = await signedIn(4, 'refused')
+    expect(refused).toEqual([])
+    vi.useFakeTimers()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
   it('go through the Notification API where it is granted', async () => {
     const shown: FakeNotification[] = []
     class FakeNotification {
@@ -156,8 +228,8 @@ describe('pushes in the browser', () => {
     }
     vi.stubGlobal('Notification', FakeNotification)
     const channel = createWebPushChannel()
-    const clicks: IncomingPush[] = []
-    await channel.start({ clientId: async () => '', streamUrl: () => '', onReceive() {}, onClick: push => void clicks.push(push) })
+    const clicks: PushMessage[] = []
+    await channel.listen({ clientId: async () => '', onReceive() {}, onClick: push => void clicks.push(push) })
     await channel.notify({ title: '审批提醒', content: 'x', payload: JSON.stringify(task) })
     expect(shown).toHaveLength(1)
     expect(document.querySelector('.push-banner')).toBeNull()

@@ -2,10 +2,12 @@ import type { PushDeps } from './push'
 import type { DownloadState, UpdateDeps } from './update'
 import { getUpdateApk } from '@/api/catalogue'
 import { linkToAuditDetail } from '@/common/navigation'
+import { hasToken, linkToLogin, LOGIN_PAGE } from '@/common/util'
 import { staticConfig } from '@/config/staticConfig'
 import { getSystemInfo } from '@/platform/device'
 import { discardPackage, installedVersion, installPackage, updatePublicKey, verifySignature } from '@/platform/device/appUpdate'
 import { pushChannel } from '@/platform/device/notifications'
+import { navigator } from '@/platform/navigation'
 import { transport } from '@/platform/network'
 import { modal, toast, waiting } from '@/platform/notice'
 import { auth } from '@/store/auth'
@@ -74,18 +76,23 @@ export function startUpdateCheck(deps: UpdateDeps = updateDeps()) {
 export function pushDeps(): PushDeps {
   return {
     platform: () => getSystemInfo().platform,
+    signedIn: hasToken,
     isUser: auth.isUser,
     openAuditDetail: params => linkToAuditDetail(params, 1),
+    // the login page already showing keeps what was typed into it
+    openLogin: () => {
+      if (`/${navigator.top()?.route.path}` !== LOGIN_PAGE)
+        linkToLogin(true)
+    },
     notify: notice => void pushChannel.notify(notice).catch(error => console.error('local notification failed', error)),
     delay: (ms, fn) => void setTimeout(fn, ms),
   }
 }
 
-/** Registers the click handler, then the receive handler, and starts listening under the device's client id. */
+/** Registers the click handler, then the receive handler; the stream itself opens with a session. */
 export function startPush(clientId: () => Promise<string>, deps: PushDeps = pushDeps()) {
-  void pushChannel.start({
+  void pushChannel.listen({
     clientId,
-    streamUrl: cid => `${staticConfig.apiDomain}/push/stream?cid=${encodeURIComponent(cid)}`,
     onClick: message => onPushClick(deps, message),
     onReceive: message => onPushReceive(deps, message),
   }).catch(error => console.error('push listening failed', error))

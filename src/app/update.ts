@@ -1,11 +1,6 @@
+import type { AppVersion } from '@/api/types'
 import type { DownloadResult } from '@/platform/network'
 import type { ModalAnswer, ModalOptions, WaitingDialog } from '@/platform/notice'
-
-export interface AppVersion {
-  versionNumber?: string | number
-  versionName?: string
-  fileUrl?: string
-}
 
 export type DownloadState
   = | { state: 'connected' }
@@ -13,7 +8,7 @@ export type DownloadState
 
 export interface UpdateDeps {
   platform: () => Promise<string>
-  getUpdateApk: () => Promise<{ data: { data?: AppVersion } }>
+  getUpdateApk: () => Promise<{ data: { data?: Partial<AppVersion> } }>
   installedVersion: () => Promise<string>
   modal: (options: ModalOptions) => Promise<ModalAnswer>
   waiting: (title: string) => WaitingDialog
@@ -64,7 +59,7 @@ export async function downloadAndInstall(deps: UpdateDeps, url: string) {
 export async function checkForUpdate(deps: UpdateDeps) {
   if (await deps.platform() !== 'android')
     return
-  let version: AppVersion | undefined
+  let version: Partial<AppVersion> | undefined
   try {
     version = (await deps.getUpdateApk()).data.data
   }

@@ -2,14 +2,14 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendValicode, updatePsd } from '@/api/catalogue'
+import { logout, sendValicode, updatePsd } from '@/api/catalogue'
 import { navigate } from '@/platform/navigation'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
 import { createMemoryStorage, protectedStorage, storage, useStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import UpdPsd from './updPsd.vue'
 
-vi.mock('@/api/catalogue', () => ({ sendValicode: vi.fn(), updatePsd: vi.fn() }))
+vi.mock('@/api/catalogue', () => ({ sendValicode: vi.fn(), updatePsd: vi.fn(), logout: vi.fn(async () => ({})) }))
 vi.mock('@/platform/navigation', async original => ({ ...await original<object>(), navigate: vi.fn(async () => {}) }))
 
 const send = vi.mocked(sendValicode)
@@ -105,6 +105,7 @@ describe('the password change', () => {
     expect(storage.keys()).toEqual([])
     expect(protectedStorage.keys()).toEqual([])
     expect(useAppStore().getRole).toBeUndefined()
+    expect(logout).toHaveBeenCalledOnce()
     expect(navigate).toHaveBeenCalledWith('pages/login/index', { mode: 2 })
   })
 

@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core'
 import { createApp, h, reactive } from 'vue'
 import PushBanners from './PushBanners.vue'
 
-/** A push as the app's handlers read it; iOS tells a tap ("click") from a delivery ("receive"). */
-export interface IncomingPush {
+/** A push as the stream carries it and the app's handlers read it; iOS tells a tap ("click") from a delivery ("receive"). */
+export interface PushMessage {
   type?: string
   title?: string
   content?: string
@@ -20,13 +20,23 @@ export interface LocalNotification {
 }
 
 export interface PushListeners {
-  onReceive: (push: IncomingPush) => void
-  onClick: (push: IncomingPush) => void
+  onReceive: (push: PushMessage) => void
+  onClick: (push: PushMessage) => void
+}
+
+/** The signed-in session's push stream: its address and the token that opens it. */
+export interface PushStream {
+  url: string
+  token: string
 }
 
 export interface PushChannel {
-  /** starts receiving under the device's client id; the web's stream lives at `streamUrl(cid)` */
-  start: (options: PushListeners & { clientId: () => Promise<string>, streamUrl: (cid: string) => string }) => Promise<void>
+  /** registers the handlers for the whole run; a phone also registers for pushes, which makes its client id */
+  listen: (options: PushListeners & { clientId: () => Promise<string> }) => Promise<void>
+  /** opens the session's stream where the device reads one itself (the browser); a phone's pushes come through its push service */
+  connect: (stream: PushStream) => void
+  /** closes the stream: nothing more arrives through it */
+  disconnect: () => void
   notify: (notice: LocalNotification) => Promise<void>
 }
 
@@ -40,6 +50,91 @@ export interface Banner {
 
 const BANNER_MS = 6000
 const BANNER_MAX = 3
+/** how long a dropped stream waits before it opens again, unless the server says otherwise */
+const RETRY_MS = 3000
+
+/** Splits a server-sent event stream, fed in chunks of text, into events of a name and data. */
+export function eventStreamParser(onEvent: (event: string, data: string) => void, onRetry: (ms: number) => void = () => {}) {
+  let buffer = ''
+  let event = ''
+  let data: string[] = []
+  return (chunk: string) => {
+    buffer += chunk
+    let end = buffer.indexOf('\n')
+    while (end >= 0) {
+      const line = buffer.slice(0, end).replace(/\r$/, '')
+      buffer = buffer.slice(end + 1)
+      end = buffer.indexOf('\n')
+      if (line === '') {
+        if (data.length)
+          onEvent(event || 'message', data.join('\n'))
+        event = ''
+        data = []
+        continue
+      }
+      if (line.startsWith(':'))
+        continue
+      const colon = line.indexOf(':')
+      const field = colon < 0 ? line : line.slice(0, colon)
+      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '')
+      if (field === 'event')
+        event = value
+      else if (field === 'data')
+        data.push(value)
+      else if (field === 'retry' && /^\d+$/.test(value))
+        onRetry(Number(value))
+    }
+  }
+}
+
+/**
+ * Reads the session's event stream with the token in the Authorization header, opening it again after a drop.
+ * An answer that is no stream (no live session) ends the listening. Answers the function that closes it.
+ */
+export function readEventStream(stream: PushStream, onEvent: (event: string, data: string) => void): () => void {
+  const controller = new AbortController()
+  let retry = RETRY_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  async function read() {
+    try {
+      const res = await fetch(stream.url, {
+        headers: { Authorization: `Bearer ${stream.token}`, Accept: 'text/event-stream' },
+        cache: 'no-store',
+        signal: controller.signal,
+      })
+      if (!res.ok || !res.body || !res.headers.get('content-type')?.includes('text/event-stream')) {
+        await res.body?.cancel().catch(() => {})
+        // a server in trouble may serve the stream again; any other answer means the session is gone
+        if (res.status < 500)
+          return
+        throw new Error(`push stream answered ${res.status}`)
+      }
+      const reader = res.body.getReader()
+      const decoder = new TextDecoder()
+      const feed = eventStreamParser(onEvent, (ms) => {
+        retry = ms
+      })
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done)
+          break
+        feed(decoder.decode(value, { stream: true }))
+      }
+    }
+    catch {
+      // dropped: opened again below unless it was closed on purpose
+    }
+    if (!controller.signal.aborted)
+      timer = setTimeout(() => void read(), retry)
+  }
+
+  void read()
+  return () => {
+    clearTimeout(timer)
+    controller.abort()
+  }
+}
 
 /** In the browser: the stand-in's event stream, and the Notification API where granted, an in-app banner otherwise. */
 export function createWebPushChannel(): PushChannel {
@@ -69,23 +164,32 @@ export function createWebPushChannel(): PushChannel {
     setTimeout(close, BANNER_MS)
   }
 
+  let onReceive: PushListeners['onReceive'] = () => {}
+  let close: (() => void) | undefined
+
   return {
-    async start(options) {
+    async listen(options) {
       onClick = options.onClick
-      const cid = await options.clientId()
-      if (!cid || typeof EventSource === 'undefined')
-        return
-      const stream = new EventSource(options.streamUrl(cid))
-      stream.addEventListener('push', (event) => {
-        let push: IncomingPush
+      onReceive = options.onReceive
+    },
+    connect(stream) {
+      close?.()
+      close = readEventStream(stream, (event, data) => {
+        if (event !== 'push')
+          return
+        let push: PushMessage
         try {
-          push = JSON.parse((event as MessageEvent<string>).data) as IncomingPush
+          push = JSON.parse(data) as PushMessage
         }
         catch {
           return
         }
-        options.onReceive({ type: 'receive', title: push.title, content: push.content, payload: push.payload })
+        onReceive({ type: 'receive', title: push.title, content: push.content, payload: push.payload })
       })
+    },
+    disconnect() {
+      close?.()
+      close = undefined
     },
     async notify(notice) {
       if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
@@ -107,7 +211,7 @@ export function createWebPushChannel(): PushChannel {
 function createNativePushChannel(): PushChannel {
   let nextId = Date.now() % 1_000_000
   return {
-    async start({ onReceive, onClick, clientId }) {
+    async listen({ onReceive, onClick, clientId }) {
       const { PushNotifications } = await import('@capacitor/push-notifications')
       const { LocalNotifications } = await import('@capacitor/local-notifications')
       await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
@@ -124,6 +228,9 @@ function createNativePushChannel(): PushChannel {
       await clientId()
       await LocalNotifications.requestPermissions().catch(() => undefined)
     },
+    // the push service delivers to the client id the backend holds for the signed-in user
+    connect() {},
+    disconnect() {},
     async notify(notice) {
       const { LocalNotifications } = await import('@capacitor/local-notifications')
       // a fresh id each time, so a new notification never replaces an earlier one; no sound named means the system's
@@ -145,6 +252,8 @@ export function usePushChannel(next: PushChannel | undefined) {
 }
 
 export const pushChannel: PushChannel = {
-  start: options => channel().start(options),
+  listen: options => channel().listen(options),
+  connect: stream => channel().connect(stream),
+  disconnect: () => channel().disconnect(),
   notify: notice => channel().notify(notice),
 }
