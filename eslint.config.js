@@ -1,5 +1,17 @@
 import antfu from '@antfu/eslint-config'
 
+/** Import patterns that keep a layer from reaching the layers above it, by alias or by a relative path. */
+function above(...layers) {
+  return layers.flatMap(layer => [
+    { group: [`@/${layer}`, `@/${layer}/*`], message: `This layer may not import from src/${layer}.` },
+    { regex: `^(\\.\\./)+${layer}(/|$)`, message: `This layer may not import from src/${layer}.` },
+  ])
+}
+
+const capacitor = { group: ['@capacitor/*'], message: 'Use src/platform instead.' }
+const vantImperative = { name: 'vant', importNames: ['showToast', 'showDialog', 'showLoadingToast', 'closeToast', 'showConfirmDialog', 'showSuccessToast', 'showFailToast', 'showNotify', 'showImagePreview'], message: 'Use src/platform/notice instead.' }
+const browserGlobals = ['window', 'document', 'localStorage', 'fetch'].map(name => ({ name, message: 'Use src/platform instead.' }))
+
 export default antfu({
   vue: true,
   typescript: true,
@@ -9,14 +21,31 @@ export default antfu({
   files: ['src/**/*.{ts,vue}'],
   ignores: ['src/platform/**'],
   rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [
-        { group: ['@capacitor/*'], message: 'Use src/platform instead.' },
-      ],
-      paths: [
-        { name: 'vant', importNames: ['showToast', 'showDialog', 'showLoadingToast', 'closeToast', 'showConfirmDialog', 'showSuccessToast', 'showFailToast', 'showNotify', 'showImagePreview'], message: 'Use src/platform/notice instead.' },
-      ],
-    }],
+    'no-restricted-imports': ['error', { patterns: [capacitor], paths: [vantImperative] }],
+  },
+}, {
+  // the platform stands below everything else of the app
+  files: ['src/platform/**/*.{ts,vue}'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: above('api', 'store', 'pages', 'common', 'components') }],
+  },
+}, {
+  // shared widgets take their data from their props, never from the backend or the store
+  files: ['src/components/**/*.{ts,vue}'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [capacitor, ...above('api', 'store')], paths: [vantImperative] }],
+  },
+}, {
+  // the client and the catalogue reach back to no helper or page: the way to the login page is handed in at start-up
+  files: ['src/api/**/*.ts'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [capacitor, ...above('common', 'pages', 'components', 'app')], paths: [vantImperative] }],
+  },
+}, {
+  files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-globals': ['error', ...browserGlobals],
   },
 }, {
   files: ['server/**/*.ts', 'scripts/**', 'tests/**'],
