@@ -104,29 +104,58 @@ export function useStorages(next: { plain?: KeyValueStorage, secure?: KeyValueSt
     secure = next.secure
 }
 
-async function nativeStorage(group: string, secureStore: boolean): Promise<KeyValueStorage> {
-  const { Preferences } = await import('@capacitor/preferences')
-  // The protected group goes through the secure-storage plugin where the native build has one.
-  const api = secureStore && Capacitor.isPluginAvailable('SecureStorage') ? registerPlugin<typeof Preferences>('SecureStorage') : Preferences
-  await api.configure?.({ group })
+/** The part of the preferences plugins' interface the storages use; `configure` chooses the group for every later call. */
+export interface PreferencesPlugin {
+  configure?: (options: { group: string }) => Promise<void>
+  get: (options: { key: string }) => Promise<{ value: string | null }>
+  set: (options: { key: string, value: string }) => Promise<void>
+  remove: (options: { key: string }) => Promise<void>
+  keys: () => Promise<{ keys: string[] }>
+}
+
+const NATIVE_GROUP = 'tallivo'
+const SECURE_GROUP = 'tallivo.secure'
+/** the protected keys' prefix where they share the preferences group with the plain ones */
+const PROTECTED_PREFIX = 'protected:'
+
+/** The keys of one plugin under `prefix` (or, with `others`, the keys under none of those), read once into memory. */
+async function loadKeys(api: PreferencesPlugin, prefix: string, others: string[] = []): Promise<KeyValueStorage> {
   const { keys } = await api.keys()
-  const initial: Record<string, string> = {}
-  for (const key of keys) {
+  const own = keys.filter(key => key.startsWith(prefix) && !others.some(other => key.startsWith(other)))
+  const initial: Record<string, unknown> = {}
+  for (const key of own) {
     const { value } = await api.get({ key })
     if (value !== null)
-      initial[key] = value
+      initial[key.slice(prefix.length)] = parse(value)
   }
-  const parsed = Object.fromEntries(Object.entries(initial).map(([key, text]) => [key, parse(text)]))
-  return createMemoryStorage(parsed, (key, text) => {
-    void (text === undefined ? api.remove({ key }) : api.set({ key, value: text }))
+  return createMemoryStorage(initial, (key, text) => {
+    void (text === undefined ? api.remove({ key: prefix + key }) : api.set({ key: prefix + key, value: text }))
   })
+}
+
+/**
+ * The phone's storages. The preferences plugin has one group for all its calls, so it is set once; without a
+ * secure-storage plugin the protected keys live in that group too, apart from the plain ones by their prefix.
+ */
+export async function openNativeStorages(preferences: PreferencesPlugin, secureStorage?: PreferencesPlugin) {
+  await preferences.configure?.({ group: NATIVE_GROUP })
+  if (secureStorage) {
+    await secureStorage.configure?.({ group: SECURE_GROUP })
+    return { plain: await loadKeys(preferences, ''), secure: await loadKeys(secureStorage, '') }
+  }
+  return {
+    plain: await loadKeys(preferences, '', [PROTECTED_PREFIX]),
+    secure: await loadKeys(preferences, PROTECTED_PREFIX),
+  }
 }
 
 /** Opens the real storages: the browser's own namespaces, or the phone's preferences. */
 export async function openStorages() {
   if (Capacitor.isNativePlatform()) {
-    plain = await nativeStorage('tallivo', false)
-    secure = await nativeStorage('tallivo.secure', true)
+    const { Preferences } = await import('@capacitor/preferences')
+    // the protected store goes through the secure-storage plugin where the native build has one
+    const secureStorage = Capacitor.isPluginAvailable('SecureStorage') ? registerPlugin<PreferencesPlugin>('SecureStorage') : undefined
+    ;({ plain, secure } = await openNativeStorages(Preferences, secureStorage))
   }
   else {
     plain = createWebStorage('tallivo:')
