@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import type { App } from 'vue'
 import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -188,6 +189,14 @@ describe('the account pages', () => {
     await expect(page.locator(`${MY} .my-name`).textContent()).resolves.toBe('赵安平')
     await expect(page.locator(`${MY} .my-greeting`).textContent()).resolves.toBe('安全监管员 您好！')
     await expect(menu(page)).resolves.toEqual(['我的工单', '通知文件', '安全协议', '设置'])
+
+    // the count the home page's poll keeps: a three-digit one stands clear of the row's arrow
+    await page.evaluate(() => (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__.config.globalProperties.$store.updatePendingNumber(128))
+    const badge = page.locator(`${MY} .my-entry-badge`)
+    await badge.waitFor()
+    await expect(badge.textContent()).resolves.toBe('128')
+    const [badgeBox, arrowBox] = await Promise.all([badge.boundingBox(), page.locator(`${MY} .my-entry`).first().locator('.my-entry-arrow').boundingBox()])
+    expect(badgeBox!.x + badgeBox!.width).toBeLessThanOrEqual(arrowBox!.x)
     await screenshot(page, 'account-my-supervisor')
   })
 
@@ -224,6 +233,39 @@ describe('the account pages', () => {
       href: document.querySelector(`${sel} a`)?.getAttribute('href') ?? null,
     }), `${DETAIL} .rich-text`)
     expect(found).toEqual({ ran: undefined, scripts: 0, handlers: 0, href: null })
+    await back(page, SAFE)
+    await back(page, MY)
+  })
+
+  it('keep an agreement\'s text in its box: no style or class of it covers the app', async () => {
+    const { page } = phone
+    db.prepare('INSERT INTO agreement (type, title, content, sort) VALUES (3, ?, ?, 100)').run(
+      '高处作业安全告知',
+      '<p style="position:fixed;inset:0;z-index:99999;background:#f00;color:rgb(204, 0, 0);text-align:center">高处作业必须系好安全带。</p>'
+      + '<div class="van-overlay" style="position:absolute;top:-400px;left:0;width:2000px;height:2000px;transform:translateY(-100px)">遮罩</div>',
+    )
+    await openEntry(page, '安全协议', SAFE)
+    const titles = page.locator(`${SAFE} .van-cell__title`)
+    await titles.nth(4).waitFor()
+    await titles.nth(4).tap()
+    const box = page.locator(`${DETAIL} .rich-text`)
+    await box.waitFor({ state: 'visible' })
+    await expect(page.locator(`${DETAIL} .title-text`).textContent()).resolves.toBe('高处作业安全告知')
+    const found = await page.evaluate((sel) => {
+      const root = document.querySelector(sel)!
+      const p = root.querySelector('p')!
+      const div = root.querySelector('div')!
+      const style = getComputedStyle(p)
+      const outer = root.getBoundingClientRect()
+      const inside = [p, div].every((el) => {
+        const r = el.getBoundingClientRect()
+        return r.top >= outer.top && r.left >= outer.left && r.bottom <= outer.bottom + 0.5
+      })
+      return { position: style.position, zIndex: style.zIndex, color: style.color, align: style.textAlign, divPosition: getComputedStyle(div).position, divClass: div.className, inside }
+    }, `${DETAIL} .rich-text`)
+    expect(found).toEqual({ position: 'static', zIndex: 'auto', color: 'rgb(204, 0, 0)', align: 'center', divPosition: 'static', divClass: '', inside: true })
+    await screenshot(page, 'account-agreement-contained')
+    // the title bar's back arrow is what a tap at its place reaches
     await back(page, SAFE)
     await back(page, MY)
   })
