@@ -337,4 +337,25 @@ describe('the update check', () => {
     await toast(page, '安装包校验失败，已删除').waitFor()
     expect(downloaded).toBe(false)
   })
+
+  it('says only "下载更新失败！" for a package that is missing, with no 100% before it', async () => {
+    const { page } = phone
+    db.prepare('INSERT INTO app_version (version_number, version_name, file_url) VALUES (?, ?, ?)').run('0.1.3', '', '/prod-api/system/version/package/tallivo-0.1.3.apk')
+    const dialog = await launchOffered(page)
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as { __waiting?: string[] }).__waiting = seen
+      new MutationObserver(() => {
+        const text = document.querySelector('.app-waiting')?.textContent?.trim()
+        if (text && seen.at(-1) !== text)
+          seen.push(text)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    await dialog.locator('.van-dialog__confirm').tap()
+    await toast(page, '下载更新失败！').waitFor()
+    const seen = await page.evaluate(() => (window as { __waiting?: string[] }).__waiting)
+    expect(seen).toEqual(['正在下载'])
+    expect(await toast(page, '下载完成！').count()).toBe(0)
+  })
+
 })

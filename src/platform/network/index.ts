@@ -158,6 +158,9 @@ export const webTransport: Transport = {
     xhr.responseType = 'blob'
     xhr.timeout = timeout
     xhr.onprogress = (e) => {
+      // the body of a refusal (a 404 page, say) is no part of the file: it reports no progress
+      if (xhr.status < 200 || xhr.status >= 300)
+        return
       const total = e.lengthComputable ? e.total : 0
       onProgress?.({ progress: total ? Math.floor(e.loaded / total * 100) : 0, totalBytesWritten: e.loaded, totalBytesExpectedToWrite: total })
     }

@@ -1,0 +1,94 @@
+import type { Request } from 'playwright-core'
+import type { Phone, StandIn } from './harness'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
+import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+
+let server: StandIn
+let phone: Phone
+let db: Database.Database
+
+beforeAll(async () => {
+  server = await startStandIn()
+  phone = await openPhone(server.baseUrl)
+  db = new Database(join(server.dataDir, 'tallivo.db'))
+})
+
+afterAll(async () => {
+  db?.close()
+  await phone?.close()
+  await server?.stop()
+})
+
+const SUPERVISOR = '13800000004'
+const MY = route('pages/my/index')
+const SETTING = route('pages/my/setting')
+const SAFE = route('pages/my/safeAgreement')
+
+const isStream = (req: Request) => req.url().includes('/prod-api/push/stream?cid=')
+const storedToken = () => phone.page.evaluate(() => JSON.parse(localStorage.getItem('tallivo.secure:kvrToken') ?? 'null') as string | null)
+
+async function openMy() {
+  await phone.page.locator('.tab-bar [data-tab="3"]').tap()
+  await phone.page.waitForSelector(MY, { state: 'visible' })
+}
+
+describe('the session\'s end', () => {
+  it('the push stream opens only once signed in, with the token in its header, and closes at 退出登录, which tells the backend', async () => {
+    const { page } = phone
+    const streams: Request[] = []
+    page.on('request', req => isStream(req) && streams.push(req))
+    await freshStart(page)
+    expect(streams).toEqual([])
+
+    const opened = page.waitForRequest(isStream)
+    await submitLogin(page, SUPERVISOR, DEMO_PASSWORD)
+    await page.waitForSelector(HOME, { state: 'visible' })
+    const stream = await opened
+    const token = await storedToken()
+    expect(token).toBeTruthy()
+    expect(stream.headers().authorization).toBe(`Bearer ${token}`)
+    expect(stream.resourceType()).toBe('fetch')
+
+    await openMy()
+    await page.locator(`${MY} .my-entry`).filter({ hasText: '设置' }).tap()
+    await page.waitForSelector(SETTING, { state: 'visible' })
+    const closed = page.waitForEvent('requestfailed', req => req === stream)
+    const loggedOut = page.waitForRequest(req => req.url().endsWith('/prod-api/logout') && req.method() === 'POST')
+    await page.locator(`${SETTING} .setting-logout`).tap()
+    await page.waitForSelector(LOGIN, { state: 'visible' })
+    expect((await loggedOut).headers().authorization).toBe(`Bearer ${token}`)
+    await closed
+    expect(await storedToken()).toBeNull()
+    expect(streams).toHaveLength(1)
+    expect(phone.pageErrors).toEqual([])
+  })
+
+  it('a start with a stored token opens the stream again', async () => {
+    const { page } = phone
+    // a fresh start: the app's tap gate is still closed by the last test's login
+    await freshStart(page)
+    await submitLogin(page, SUPERVISOR, DEMO_PASSWORD)
+    await page.waitForSelector(HOME, { state: 'visible' })
+    const token = await storedToken()
+    const opened = page.waitForRequest(isStream)
+    await page.reload()
+    await page.waitForSelector(HOME, { state: 'visible' })
+    expect((await opened).headers().authorization).toBe(`Bearer ${token}`)
+  })
+
+  it('a token the backend no longer knows ends on the login page after "令牌已过期", the token gone', async () => {
+    const { page } = phone
+    db.prepare('DELETE FROM session').run()
+    await openMy()
+    await page.locator(`${MY} .my-entry`).filter({ hasText: '安全协议' }).tap()
+    await page.waitForSelector(SAFE, { state: 'attached' })
+    await toast(page, '令牌已过期').waitFor()
+    await page.waitForSelector(LOGIN, { state: 'visible' })
+    expect(await storedToken()).toBeNull()
+    expect(new URL(page.url()).hash).toBe('#/pages/login/index')
+    await screenshot(page, 'signout-token-expired')
+  })
+})
