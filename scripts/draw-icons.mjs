@@ -1,7 +1,7 @@
 // Draws the tab-bar icons as PNGs from the app's own SVG drawings (run once; the PNGs are committed).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../tests/e2e/chromium.mjs'
+import { findChromium } from './chromium.mjs'
 
 const shapes = {
   home: '<path d="M4 11.5 12 4.5l8 7V20a1 1 0 0 1-1 1h-4.5v-6h-5v6H5a1 1 0 0 1-1-1z"/>',

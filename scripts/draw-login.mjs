@@ -1,7 +1,7 @@
 // Draws the login page's header picture and the field clear icon as PNGs (run once; the PNGs are committed).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../tests/e2e/chromium.mjs'
+import { findChromium } from './chromium.mjs'
 
 // 750 × 408 layout units: a blue sky over a site with a tower crane and buildings going up
 function windows(x, y, cols, rows, w = 10, h = 12, gx = 10, gy = 14) {

@@ -1,7 +1,7 @@
 // Draws the widgets' pictures as PNGs from the app's own SVG drawings (run once; the PNGs are committed).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../tests/e2e/chromium.mjs'
+import { findChromium } from './chromium.mjs'
 
 const blue = '#007AFF'
 const pale = '#DCE8FB'

@@ -1,11 +1,15 @@
-// Browser tests: makes an update key for this run, builds the app with its public half, and runs the tests,
-// whose stand-ins sign their update packages with it.
+// Browser tests: finds Chromium (installing Debian's where it may), makes an update key for this run, builds the app
+// with its public half, and runs the tests, whose stand-ins sign their update packages with it.
 import { spawnSync } from 'node:child_process'
 import { generateKeyPairSync } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import process from 'node:process'
+import { ensureChromium } from './chromium.mjs'
+
+// the browser tests find the same browser through CHROMIUM_PATH
+process.env.CHROMIUM_PATH = ensureChromium()
 
 const keyDir = mkdtempSync(join(tmpdir(), 'tallivo-e2e-key-'))
 const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' })

@@ -357,5 +357,4 @@ describe('the update check', () => {
     expect(seen).toEqual(['正在下载'])
     expect(await toast(page, '下载完成！').count()).toBe(0)
   })
-
 })

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium } from './chromium.mjs'
+import { findChromium } from '../../scripts/chromium.mjs'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 
