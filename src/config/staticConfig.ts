@@ -14,7 +14,7 @@ export const roleInfo: readonly RoleEntry[] = Object.freeze([
   { seviceKey: 'projectManager', webId: 3 },
   { seviceKey: 'groupLeader', webId: 2 },
   { seviceKey: 'worker', webId: 1 },
-])
+].map(entry => Object.freeze(entry)))
 
 export const storageInfo = Object.freeze({
   roleInfo,
