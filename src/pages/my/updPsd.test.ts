@@ -160,6 +160,21 @@ describe('the code request', () => {
     expect(toasts()).toEqual(['发送成功'])
   })
 
+  it('takes an answer without the code\'s id as a failure, keeping the earlier id', async () => {
+    await open()
+    await tap('.upd-psd-code')
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    send.mockImplementation(() => answer({ code: 200, msg: '操作成功' }))
+    await tap('.upd-psd-code')
+    expect(toasts()).toEqual(['发送成功', '发送失败，请重试'])
+    expect(codeButton()).toBe('获取验证码')
+    await fill({ valicode: '654321', psd: 'abcd1234', psdConfirm: 'abcd1234' })
+    vi.advanceTimersByTime(1000)
+    await tap('.upd-psd-submit')
+    expect(change).toHaveBeenCalledWith({ phoneCode: '654321', newPassword: 'abcd1234', uuid: 'u-1' })
+  })
+
   it.each([
     ['no phone number', '', '请输入手机号码'],
     ['a malformed one', '1380000', '请输入正确的手机号码'],
