@@ -59,8 +59,13 @@ describe('the session\'s end', () => {
     const loggedOut = page.waitForRequest(req => req.url().endsWith('/prod-api/logout') && req.method() === 'POST')
     await page.locator(`${SETTING} .setting-logout`).tap()
     await page.waitForSelector(LOGIN, { state: 'visible' })
-    expect((await loggedOut).headers().authorization).toBe(`Bearer ${token}`)
+    const logout = await loggedOut
+    expect(logout.headers().authorization).toBe(`Bearer ${token}`)
     await closed
+    // once the backend has ended the session, a copy of its token opens nothing
+    expect(await (await logout.response())!.json()).toMatchObject({ code: 200 })
+    const reused = await page.evaluate(t => fetch('/prod-api/getInfo', { headers: { Authorization: `Bearer ${t}` } }).then(r => r.json()), token)
+    expect(reused).toMatchObject({ code: 401 })
     expect(await storedToken()).toBeNull()
     expect(streams).toHaveLength(1)
     expect(phone.pageErrors).toEqual([])
