@@ -261,9 +261,9 @@ describe('the account pages', () => {
         const r = el.getBoundingClientRect()
         return r.top >= outer.top && r.left >= outer.left && r.bottom <= outer.bottom + 0.5
       })
-      return { position: style.position, zIndex: style.zIndex, color: style.color, align: style.textAlign, divPosition: getComputedStyle(div).position, divClass: div.className, inside }
+      return { styled: root.querySelectorAll('[style], [class]').length, position: style.position, zIndex: style.zIndex, divPosition: getComputedStyle(div).position, inside }
     }, `${DETAIL} .rich-text`)
-    expect(found).toEqual({ position: 'static', zIndex: 'auto', color: 'rgb(204, 0, 0)', align: 'center', divPosition: 'static', divClass: '', inside: true })
+    expect(found).toEqual({ styled: 0, position: 'static', zIndex: 'auto', divPosition: 'static', inside: true })
     await screenshot(page, 'account-agreement-contained')
     // the title bar's back arrow is what a tap at its place reaches
     await back(page, SAFE)
