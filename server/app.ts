@@ -15,6 +15,7 @@ import appConfigRoutes from './routes/appConfig'
 import appUpdateRoutes from './routes/appUpdate'
 import dictRoutes from './routes/dict'
 import documentRoutes from './routes/documents'
+import projectRoutes from './routes/projects'
 import pushRoutes from './routes/push'
 import sessionRoutes from './routes/session'
 import unbuiltRoutes from './routes/unbuilt'
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(appConfigRoutes, ctx)
     await api.register(appUpdateRoutes, ctx)
     await api.register(pushRoutes, ctx)
+    await api.register(projectRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 

@@ -77,7 +77,7 @@ describe('operations not built yet', () => {
 
   it.each([
     ['a JSON body', 'POST', '/prod-api/system/record', 'application/json', '{"address":"x"}'],
-    ['an empty JSON body', 'DELETE', '/prod-api/system/project/7', 'application/json', ''],
+    ['an empty JSON body', 'DELETE', '/prod-api/system/group/7', 'application/json', ''],
     ['a form body', 'DELETE', '/prod-api/system/project/delTeam', 'application/x-www-form-urlencoded', 'id=3'],
     ['a file upload', 'POST', '/prod-api/common/upload', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--'],
     ['the empty content type of the XML calls', 'GET', '/prod-api/processDefinition/getDefinitionXML/byKey?key=leaveApplication', '', undefined],
@@ -86,7 +86,7 @@ describe('operations not built yet', () => {
   })
 
   it('still answers 401 to a caller without a token', async () => {
-    expect((await s.call({ method: 'GET', url: '/prod-api/system/project/page' })).code).toBe(401)
+    expect((await s.call({ method: 'GET', url: '/prod-api/system/project/getExistProject' })).code).toBe(401)
   })
 })
 

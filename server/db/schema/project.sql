@@ -26,12 +26,15 @@ CREATE TABLE IF NOT EXISTS labour_team (
   leader_id  INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL
 );
 
+-- a work group of a labour team; a group may sit below another group of the same team
 CREATE TABLE IF NOT EXISTS work_group (
   group_id  INTEGER PRIMARY KEY,
   team_id   INTEGER NOT NULL REFERENCES labour_team (team_id) ON DELETE CASCADE,
+  parent_id INTEGER REFERENCES work_group (group_id) ON DELETE CASCADE,
   name      TEXT NOT NULL,
   leader_id INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL
 );
+CREATE INDEX IF NOT EXISTS work_group_team ON work_group (team_id);
 
 -- a worker's admission record in a project
 CREATE TABLE IF NOT EXISTS user_project (
@@ -46,4 +49,15 @@ CREATE TABLE IF NOT EXISTS user_project (
   status     INTEGER NOT NULL DEFAULT 0,
   enter_date TEXT,
   UNIQUE (user_id, project_id)
+);
+CREATE INDEX IF NOT EXISTS user_project_project ON user_project (project_id);
+
+-- the application a member's admission or exit waits on; the approval engine keeps it while the application runs
+CREATE TABLE IF NOT EXISTS member_task (
+  up_id          INTEGER PRIMARY KEY REFERENCES user_project (up_id) ON DELETE CASCADE,
+  task_parent_id INTEGER NOT NULL,
+  task_id        TEXT NOT NULL,
+  -- the process key: enterApplication or leaveApplication
+  task_type      TEXT NOT NULL,
+  instance_id    TEXT NOT NULL
 );

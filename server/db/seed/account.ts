@@ -50,6 +50,22 @@ export function workerPhone(n: number): string {
   return `139000000${String(n).padStart(2, '0')}`
 }
 
+/** Workers whose admissions stand in every state (see the project seed), signing in from 13900000021 on. */
+export const admissionWorkerNames = [
+  '孟庆国',
+  '白玉山',
+  '蒋春生',
+  '钟立明',
+  '贾宝成',
+  '潘志勇',
+  '石振东',
+  '葛永福',
+  '范德海',
+  '邹建新',
+]
+
+export const admissionWorkerPhone = (i: number) => workerPhone(workerNames.length + 1 + i)
+
 /** The first two other workers also lead a work group. */
 export const workerLeads = (i: number) => i === 0 || i === 1
 
@@ -59,7 +75,7 @@ interface Person {
   roles: RoleKey[]
 }
 
-/** Everyone who signs in: the nine role accounts, then the other workers. */
+/** Everyone who signs in: the nine role accounts, then the other workers, then those admitted in other states. */
 export const demoPeople: readonly Person[] = [
   ...demoAccounts.map(a => ({ nickName: a.nickName, phonenumber: a.phonenumber, roles: [a.roleKey] })),
   ...workerNames.map((nickName, i): Person => ({
@@ -67,6 +83,7 @@ export const demoPeople: readonly Person[] = [
     phonenumber: workerPhone(i + 1),
     roles: workerLeads(i) ? ['worker', 'groupLeader'] : ['worker'],
   })),
+  ...admissionWorkerNames.map((nickName, i): Person => ({ nickName, phonenumber: admissionWorkerPhone(i), roles: ['worker'] })),
 ]
 
 /** The role table and every demo person with their roles and password hash. */

@@ -1,14 +1,34 @@
 import type Database from 'better-sqlite3'
-import { demoAccounts, workerLeads, workerNames, workerPhone } from './account'
+import { admissionWorkerPhone, demoAccounts, workerLeads, workerNames, workerPhone } from './account'
 import { jobTypes } from './reference'
 
-/** The demo project with its managers, two labour teams, three work groups and everyone admitted to it. */
+/** More projects for the managers to page through: name, address, status, start, end. */
+const moreProjects: readonly [string, string, number, string, string][] = [
+  ['临港物流园仓储中心', '上海市浦东新区临港大道800号', 2, '2025-09-01', '2026-12-31'],
+  ['金桥产业园三号厂房', '上海市浦东新区金桥路1555号', 2, '2025-11-15', '2026-10-30'],
+  ['张江科学城人才公寓', '上海市浦东新区张衡路666号', 1, '2026-05-01', '2028-04-30'],
+  ['川沙新镇安置房一期', '上海市浦东新区川沙路4988号', 3, '2025-04-01', '2026-09-30'],
+  ['周浦医院门诊楼改扩建', '上海市浦东新区周园路1500号', 2, '2025-12-01', '2027-06-30'],
+  ['惠南镇中心小学新校区', '上海市浦东新区拱极路2800号', 1, '2026-07-01', '2027-08-31'],
+  ['航头大型居住社区配套道路', '上海市浦东新区航城路300号', 2, '2025-08-20', '2026-08-19'],
+  ['三林滨江商业综合体', '上海市浦东新区三林路1000号', 3, '2025-03-10', '2027-03-09'],
+  ['世博文化公园配套用房', '上海市浦东新区后滩路88号', 2, '2026-01-05', '2026-12-20'],
+  ['高桥港区堆场扩建', '上海市浦东新区港城路2100号', 1, '2026-06-15', '2027-12-15'],
+  ['北蔡社区文化活动中心', '上海市浦东新区莲溪路1118号', 2, '2025-10-08', '2026-11-30'],
+  ['合庆镇污水处理厂提标改造', '上海市浦东新区东川公路7700号', 2, '2025-07-01', '2026-07-31'],
+]
+
+/**
+ * The demo project with its managers, two labour teams, three work groups (one with a group below it)
+ * and everyone admitted to it, admissions in every state among them (two waiting on a seeded
+ * application reference, one without); then a dozen more projects for the managers' list.
+ */
 export function seedProject(db: Database.Database) {
   const userId = db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck()
   const insertProject = db.prepare('INSERT INTO project (name, address, status, start_date, end_date) VALUES (?, ?, ?, ?, ?)')
   const insertStaff = db.prepare('INSERT INTO project_staff (project_id, user_id, role_key) VALUES (?, ?, ?)')
   const insertTeam = db.prepare('INSERT INTO labour_team (project_id, name, leader_id) VALUES (?, ?, ?)')
-  const insertGroup = db.prepare('INSERT INTO work_group (team_id, name, leader_id) VALUES (?, ?, ?)')
+  const insertGroup = db.prepare('INSERT INTO work_group (team_id, parent_id, name, leader_id) VALUES (?, ?, ?, ?)')
   const insertUserProject = db.prepare('INSERT INTO user_project (user_id, project_id, team_id, group_id, job_type, is_leader, status, enter_date) VALUES (?, ?, ?, ?, ?, ?, 3, ?)')
 
   const idOf = (phone: string) => (userId.get(phone) as number | undefined) ?? null
@@ -21,9 +41,9 @@ export function seedProject(db: Database.Database) {
   const teamA = Number(insertTeam.run(projectId, '鑫达劳务队', account('teamLeader')).lastInsertRowid)
   const teamB = Number(insertTeam.run(projectId, '恒通劳务队', null).lastInsertRowid)
   const groups = [
-    { id: Number(insertGroup.run(teamA, '钢筋班组', account('groupLeader')).lastInsertRowid), team: teamA, job: '1' },
-    { id: Number(insertGroup.run(teamA, '木工班组', idOf(workerPhone(1))).lastInsertRowid), team: teamA, job: '2' },
-    { id: Number(insertGroup.run(teamB, '混凝土班组', idOf(workerPhone(2))).lastInsertRowid), team: teamB, job: '3' },
+    { id: Number(insertGroup.run(teamA, null, '钢筋班组', account('groupLeader')).lastInsertRowid), team: teamA, job: '1' },
+    { id: Number(insertGroup.run(teamA, null, '木工班组', idOf(workerPhone(1))).lastInsertRowid), team: teamA, job: '2' },
+    { id: Number(insertGroup.run(teamB, null, '混凝土班组', idOf(workerPhone(2))).lastInsertRowid), team: teamB, job: '3' },
   ] as const
 
   insertUserProject.run(account('groupLeader'), projectId, teamA, groups[0].id, '1', 1, '2026-03-05')
@@ -34,5 +54,38 @@ export function seedProject(db: Database.Database) {
     const home = leads ? groups[i + 1]! : group
     const job = leads ? home.job : String((i % jobTypes.length) + 1)
     insertUserProject.run(idOf(workerPhone(i + 1)), projectId, home.team, home.id, job, leads ? 1 : 0, '2026-03-10')
+  })
+
+  const [rebar, carpentry, concrete] = groups
+  const rebarOne = Number(insertGroup.run(teamA, rebar.id, '钢筋一组', null).lastInsertRowid)
+  const insertAdmission = db.prepare(`INSERT INTO user_project (user_id, project_id, team_id, group_id, job_type, is_leader, status, enter_date)
+    VALUES (?, ?, ?, ?, ?, 0, ?, ?)`)
+  const insertTask = db.prepare('INSERT INTO member_task (up_id, task_parent_id, task_id, task_type, instance_id) VALUES (?, ?, ?, ?, ?)')
+  const admit = (i: number, teamId: number | null, groupId: number | null, job: string | null, status: number) =>
+    Number(insertAdmission.run(idOf(admissionWorkerPhone(i)), projectId, teamId, groupId, job, status, status >= 3 ? '2026-04-01' : null).lastInsertRowid)
+  admit(0, null, null, null, 0)
+  admit(1, teamA, carpentry.id, '2', 0)
+  insertTask.run(admit(2, teamA, rebar.id, '1', 1), 9001, 't-9001', 'enterApplication', 'i-9001')
+  admit(3, teamA, carpentry.id, '2', 1)
+  admit(4, teamB, concrete.id, '3', 2)
+  insertTask.run(admit(5, teamA, rebar.id, '4', 4), 9002, 't-9002', 'leaveApplication', 'i-9002')
+  admit(6, teamA, carpentry.id, '9', 5)
+  admit(7, teamB, concrete.id, '3', 6)
+  admit(8, teamA, rebarOne, '1', 3)
+  admit(9, teamB, null, '7', 3)
+
+  // the project manager holds every one of them; the other managers a few each
+  const managers = ['supervisor', 'labourSupervisor', 'workArea', 'deputyManager', 'financing']
+  moreProjects.forEach(([name, address, status, start, end], i) => {
+    const id = Number(insertProject.run(name, address, status, start, end).lastInsertRowid)
+    insertStaff.run(id, account('projectManager'), 'projectManager')
+    managers.forEach((roleKey, k) => {
+      if ((i + k) % 3 === 0)
+        insertStaff.run(id, account(roleKey), roleKey)
+    })
+    if (i < 2) {
+      const team = Number(insertTeam.run(id, i === 0 ? '宏远劳务队' : '建工劳务队', null).lastInsertRowid)
+      insertGroup.run(team, null, i === 0 ? '装卸班组' : '钢结构班组', null)
+    }
   })
 }

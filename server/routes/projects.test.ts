@@ -1,0 +1,176 @@
+import type { Project, UserSample } from '../../src/api/types'
+import type { TestServer } from '../testing'
+import type { TeamNode } from './projects'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FORBIDDEN } from '../envelope'
+import { startTestServer } from '../testing'
+
+let s: TestServer
+const tokens: Record<string, { authorization: string }> = {}
+
+const phones = {
+  worker: '13800000001',
+  groupLeader: '13800000002',
+  projectManager: '13800000003',
+  supervisor: '13800000004',
+  financing: '13800000006',
+  teamLeader: '13800000007',
+  workArea: '13800000008',
+  // leads 木工班组 and is a worker of it
+  carpentryLeader: '13900000001',
+  // admitted nowhere but the demo project's top, not submitted
+  newcomer: '13900000021',
+}
+
+beforeAll(async () => {
+  s = await startTestServer()
+  for (const [name, phone] of Object.entries(phones))
+    tokens[name] = s.as(await s.login(phone))
+})
+afterAll(() => s.app.close())
+
+const get = (who: keyof typeof phones, url: string) => s.call({ method: 'GET', url: `/prod-api${url}`, headers: tokens[who] })
+const demoId = () => s.db.prepare('SELECT project_id FROM project WHERE name = \'滨江花园二期住宅工程\'').pluck().get() as number
+
+describe('who may call', () => {
+  it.each([
+    ['a worker the project list', 'worker', 'GET', '/system/project/page?pageNum=1&pageSize=10'],
+    ['finance the member tree', 'financing', 'GET', '/system/user_project/listGroup?projectId=1'],
+    ['a worker the member tree', 'worker', 'GET', '/system/user_project/listGroup?projectId=1'],
+    ['a supervisor a deletion', 'supervisor', 'DELETE', '/system/project/1'],
+  ] as const)('refuses %s by role, changing nothing', async (_, who, method, url) => {
+    const before = s.db.prepare('SELECT count(*) FROM project').pluck().get()
+    expect(await s.call({ method, url: `/prod-api${url}`, headers: { ...tokens[who], 'content-type': 'application/json' }, payload: method === 'DELETE' ? '{}' : undefined })).toMatchObject({ code: FORBIDDEN, msg: '您没有进行此操作的权限' })
+    expect(s.db.prepare('SELECT count(*) FROM project').pluck().get()).toBe(before)
+  })
+})
+
+describe('the project list', () => {
+  it('pages the project manager through the projects held, newest first', async () => {
+    const first = await get('projectManager', '/system/project/page?pageNum=1&pageSize=10')
+    const second = await get('projectManager', '/system/project/page?pageNum=2&pageSize=10')
+    expect(first.total).toBe(13)
+    expect(first.rows).toHaveLength(10)
+    expect(second.rows).toHaveLength(3)
+    const rows = [...first.rows as Project[], ...second.rows as Project[]]
+    expect(new Set(rows.map(r => r.projectId)).size).toBe(13)
+    expect(rows.at(-1)).toMatchObject({ name: '滨江花园二期住宅工程', projectName: '滨江花园二期住宅工程', status: 2, startDate: '2026-03-01', endDate: '2027-12-31' })
+  })
+
+  it('lists only the projects a manager holds a role in', async () => {
+    const supervisor = await get('supervisor', '/system/project/page?pageNum=1&pageSize=100')
+    const held = s.db.prepare('SELECT count(*) FROM project_staff WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)').pluck().get(phones.supervisor)
+    expect(supervisor.total).toBe(held)
+    expect(supervisor.total).toBeLessThan(13)
+  })
+
+  it.each([
+    ['a page size above 100', '?pageNum=1&pageSize=500', '每页条数须在 1 到 100 之间'],
+    ['page 0', '?pageNum=0&pageSize=10', '页码须为正整数'],
+    ['a page that is not a number', '?pageNum=x&pageSize=10', '页码须为正整数'],
+  ])('refuses %s', async (_, query, msg) => {
+    expect(await get('projectManager', `/system/project/page${query}`)).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('one project', () => {
+  it('answers the staff by role, the labour teams with their head counts on site, and no group leader for a manager', async () => {
+    const { data } = await get('supervisor', `/system/project/${demoId()}`)
+    const project = data as Project
+    expect(project.name).toBe('滨江花园二期住宅工程')
+    expect(project.supervisor!.map(u => u.nickName)).toEqual(['赵安平'])
+    expect(project.deputyManager![0]).toMatchObject({ nickName: '周振华', phoneNumber: '13800000009', deptName: '项目副经理' })
+    expect(project.financing!.map(u => u.nickName)).toEqual(['孙丽娟'])
+    const onSite = s.db.prepare(`SELECT t.name, count(up.up_id) AS n FROM labour_team t LEFT JOIN user_project up ON up.team_id = t.team_id AND up.status IN (3, 4, 5)
+      WHERE t.project_id = ? GROUP BY t.team_id ORDER BY t.team_id`).all(demoId()) as { name: string, n: number }[]
+    expect(project.teamList).toEqual(onSite.map(t => ({ id: expect.any(Number), name: t.name, count: t.n })))
+    expect(project.groupLeader).toBeUndefined()
+  })
+
+  it('gives a worker the leader of the worker\'s own group', async () => {
+    const { data } = await get('worker', `/system/project/${demoId()}`)
+    expect((data as Project).groupLeader).toMatchObject({ nickName: '李大勇', phoneNumber: '13800000002' })
+    // the leader is no leader of his own
+    expect(((await get('groupLeader', `/system/project/${demoId()}`)).data as Project).groupLeader).toBeUndefined()
+  })
+
+  it('refuses a project the user is not in, an unknown one and an id that is not one', async () => {
+    const other = s.db.prepare('SELECT project_id FROM project WHERE name = \'临港物流园仓储中心\'').pluck().get() as number
+    expect(await get('worker', `/system/project/${other}`)).toMatchObject({ code: 500, msg: '项目不存在或您不在该项目中' })
+    expect((await get('projectManager', `/system/project/${other}`)).code).toBe(200)
+    expect((await get('projectManager', '/system/project/99999')).code).toBe(500)
+    expect(await get('projectManager', '/system/project/1%20OR%201=1')).toMatchObject({ code: 500, msg: '项目不存在' })
+  })
+})
+
+describe('deleting a project', () => {
+  it('lets only a project manager of the project delete it, and takes its teams and admissions with it', async () => {
+    const id = s.db.prepare('SELECT project_id FROM project WHERE name = \'金桥产业园三号厂房\'').pluck().get() as number
+    const del = (who: keyof typeof phones) => s.call({ method: 'DELETE', url: `/prod-api/system/project/${id}`, headers: { ...tokens[who], 'content-type': 'application/json' }, payload: '{}' })
+    expect((await del('supervisor')).code).not.toBe(200)
+    expect(s.db.prepare('SELECT count(*) FROM project WHERE project_id = ?').pluck().get(id)).toBe(1)
+    expect(await del('projectManager')).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(s.db.prepare('SELECT count(*) FROM project WHERE project_id = ?').pluck().get(id)).toBe(0)
+    expect(s.db.prepare('SELECT count(*) FROM labour_team WHERE project_id = ?').pluck().get(id)).toBe(0)
+    expect((await del('projectManager')).code).toBe(500)
+    expect((await get('projectManager', '/system/project/page?pageNum=1&pageSize=100')).total).toBe(12)
+  })
+})
+
+describe('the member tree', () => {
+  const tree = async (who: keyof typeof phones) => (await get(who, `/system/user_project/listGroup?projectId=${demoId()}`)).data as { groupList: TeamNode[], userSampleVoList: UserSample[] }
+  const total = (t: { groupList: TeamNode[], userSampleVoList: UserSample[] }) => {
+    const count = (n: { groupList?: TeamNode['groupList'], userSampleVoList: UserSample[] }): number => n.userSampleVoList.length + (n.groupList ?? []).reduce((sum, g) => sum + count(g), 0)
+    return t.userSampleVoList.length + t.groupList.reduce((sum, team) => sum + count(team), 0)
+  }
+
+  it('shows a manager every admission of the project, in every state, where it is placed', async () => {
+    const all = await tree('workArea')
+    expect(total(all)).toBe(s.db.prepare('SELECT count(*) FROM user_project WHERE project_id = ?').pluck().get(demoId()))
+    expect(all.groupList.map(t => t.name)).toEqual(['鑫达劳务队', '恒通劳务队'])
+    expect(all.userSampleVoList.map(u => [u.nickname, u.status])).toEqual([['孟庆国', 0]])
+    const [teamA, teamB] = all.groupList
+    const rebar = teamA!.groupList.find(g => g.groupName === '钢筋班组')!
+    expect(rebar.groupList.map(g => g.groupName)).toEqual(['钢筋一组'])
+    expect(teamB!.userSampleVoList.map(u => u.nickname)).toEqual(['邹建新'])
+    const statuses = new Set<number>()
+    const walk = (n: { groupList?: TeamNode['groupList'], userSampleVoList: UserSample[] }) => {
+      n.userSampleVoList.forEach(u => statuses.add(u.status!))
+      n.groupList?.forEach(walk)
+    }
+    all.groupList.forEach(walk)
+    walk({ userSampleVoList: all.userSampleVoList })
+    expect([...statuses].sort()).toEqual([0, 1, 2, 3, 4, 5, 6])
+  })
+
+  it('carries the pending application of a member who waits on one', async () => {
+    const rebar = (await tree('projectManager')).groupList[0]!.groupList.find(g => g.groupName === '钢筋班组')!
+    const byName = (name: string) => rebar.userSampleVoList.find(u => u.nickname === name)
+    expect(byName('蒋春生')).toMatchObject({ status: 1, taskParent: { id: 9001, taskId: 't-9001', taskType: 'enterApplication', instanceId: 'i-9001' } })
+    expect(byName('潘志勇')).toMatchObject({ status: 4, taskParent: { taskType: 'leaveApplication' } })
+    expect(byName('张小明')!.taskParent).toBeUndefined()
+    expect(byName('张小明')).toMatchObject({ jobType: '1', upId: expect.any(Number), userId: expect.any(Number) })
+  })
+
+  it('shows a labour-team leader the own team and a group leader the own group alone', async () => {
+    const team = await tree('teamLeader')
+    expect(team.groupList.map(t => t.name)).toEqual(['鑫达劳务队'])
+    expect(team.userSampleVoList).toEqual([])
+
+    const group = await tree('groupLeader')
+    expect(group.groupList.map(t => t.name)).toEqual(['鑫达劳务队'])
+    expect(group.groupList[0]!.groupList.map(g => g.groupName)).toEqual(['钢筋班组'])
+    expect(group.groupList[0]!.groupList[0]!.groupList.map(g => g.groupName)).toEqual(['钢筋一组'])
+    expect(group.groupList[0]!.userSampleVoList).toEqual([])
+
+    const carpentry = await tree('carpentryLeader')
+    expect(carpentry.groupList[0]!.groupList.map(g => g.groupName)).toEqual(['木工班组'])
+  })
+
+  it('refuses a project the user is not in and a caller who leads nothing in it', async () => {
+    const other = s.db.prepare('SELECT project_id FROM project WHERE name = \'临港物流园仓储中心\'').pluck().get() as number
+    expect((await get('groupLeader', `/system/user_project/listGroup?projectId=${other}`)).code).toBe(500)
+    expect((await get('projectManager', `/system/user_project/listGroup?projectId=${other}`)).code).toBe(200)
+    expect(await get('projectManager', '/system/user_project/listGroup')).toMatchObject({ code: 500, msg: '请指定项目' })
+  })
+})

@@ -1,0 +1,280 @@
+import type Database from 'better-sqlite3'
+import type { OrgUser, Project, TaskRef, UserSample } from '../../src/api/types'
+import type { RoleKey } from '../roles'
+import { Type } from '@sinclair/typebox'
+import { defineRoutes } from '../context'
+import { fail, ok, okRows } from '../envelope'
+import { Id } from '../schema'
+
+/** The manager roles: they see the projects they hold a role in, and each one's whole tree. */
+const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
+/** Who sees a member tree: the managers and the two kinds of leader. */
+const TREE_ROLES: readonly RoleKey[] = [...MANAGERS, 'teamLeader', 'groupLeader']
+/** Admitted and not yet gone: the head count of a labour team or a work group. */
+const ON_SITE = '(3, 4, 5)'
+
+const PageQuery = Type.Object({
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, errorMessage: '页码须为正整数' })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, errorMessage: '每页条数须在 1 到 100 之间' })),
+})
+const ProjectParams = Type.Object({ id: Id('项目不存在') })
+const TreeQuery = Type.Object({
+  projectId: Id('请指定项目'),
+  // sent by the admission wizard; the tree is the same
+  attendanceFlag: Type.Optional(Type.Integer({ errorMessage: '参数 attendanceFlag 格式不正确' })),
+})
+
+interface Access {
+  /** the role keys the user holds in the project's staff */
+  staff: string[]
+  ledTeams: number[]
+  ledGroups: number[]
+  admission?: { upId: number, teamId: number | null, groupId: number | null }
+}
+
+interface GroupRow {
+  groupId: number
+  groupName: string
+  teamId: number
+  parentId: number | null
+  leaderId: number | null
+}
+
+interface MemberRow {
+  upId: number
+  userId: number
+  nickname: string
+  jobType: string | null
+  status: number
+  teamId: number | null
+  groupId: number | null
+  taskParentId: number | null
+  taskId: string | null
+  taskType: string | null
+  instanceId: string | null
+}
+
+export interface GroupNode {
+  groupId: number
+  groupName: string
+  teamId: number
+  count: number
+  leaderId?: number
+  groupList: GroupNode[]
+  userSampleVoList: UserSample[]
+}
+
+export interface TeamNode {
+  id: number
+  projectId: number
+  name: string
+  nickName?: string
+  phoneNumber?: string
+  groupList: GroupNode[]
+  userSampleVoList: UserSample[]
+}
+
+function belongs(access: Access): boolean {
+  return access.staff.length > 0 || access.ledTeams.length > 0 || access.ledGroups.length > 0 || access.admission !== undefined
+}
+
+function sample(row: MemberRow): UserSample {
+  const member: UserSample = { upId: row.upId, userId: row.userId, nickname: row.nickname, status: row.status }
+  if (row.jobType !== null)
+    member.jobType = row.jobType
+  if (row.taskParentId !== null) {
+    const taskParent: TaskRef = { id: row.taskParentId, taskId: row.taskId ?? '', taskType: row.taskType ?? '', instanceId: row.instanceId ?? '' }
+    member.taskParent = taskParent
+  }
+  return member
+}
+
+function onSite(rows: MemberRow[]): number {
+  return rows.filter(r => r.status >= 3 && r.status <= 5).length
+}
+
+/**
+ * The tree of a project as the user may see it: managers the whole project, labour-team leaders
+ * their own teams, group leaders the teams of their groups holding only those groups.
+ */
+export function buildTree(teams: TeamNode[], groups: GroupRow[], members: MemberRow[], access: Access): { groupList: TeamNode[], userSampleVoList: UserSample[] } {
+  const byGroup = new Map<number, MemberRow[]>()
+  const byTeam = new Map<number, MemberRow[]>()
+  const top: MemberRow[] = []
+  for (const row of members) {
+    if (row.groupId !== null)
+      byGroup.set(row.groupId, [...byGroup.get(row.groupId) ?? [], row])
+    else if (row.teamId !== null)
+      byTeam.set(row.teamId, [...byTeam.get(row.teamId) ?? [], row])
+    else
+      top.push(row)
+  }
+  const children = new Map<number | null, GroupRow[]>()
+  for (const group of groups)
+    children.set(group.parentId, [...children.get(group.parentId) ?? [], group])
+
+  function node(group: GroupRow, seen: Set<number>): GroupNode {
+    seen.add(group.groupId)
+    const own = byGroup.get(group.groupId) ?? []
+    const below = (children.get(group.groupId) ?? []).filter(g => !seen.has(g.groupId)).map(g => node(g, seen))
+    const result: GroupNode = {
+      groupId: group.groupId,
+      groupName: group.groupName,
+      teamId: group.teamId,
+      count: onSite(own) + below.reduce((sum, g) => sum + g.count, 0),
+      groupList: below,
+      userSampleVoList: own.map(sample),
+    }
+    if (group.leaderId !== null)
+      result.leaderId = group.leaderId
+    return result
+  }
+
+  const whole = access.staff.length > 0
+  const teamScope = whole ? undefined : access.ledTeams
+  const groupScope = whole || access.ledTeams.length > 0 ? undefined : new Set(access.ledGroups)
+  const groupOf = new Map(groups.map(g => [g.groupId, g]))
+
+  const teamList: TeamNode[] = []
+  for (const team of teams) {
+    if (teamScope && teamScope.length > 0 && !teamScope.includes(team.id))
+      continue
+    const roots = groupScope
+      // a group leader's own groups, each with what lies below it, and no group of theirs twice
+      ? groups.filter(g => g.teamId === team.id && groupScope.has(g.groupId) && !hasLedAncestor(g, groupOf, groupScope))
+      : groups.filter(g => g.teamId === team.id && (g.parentId === null || !groupOf.has(g.parentId)))
+    if (groupScope && roots.length === 0)
+      continue
+    const seen = new Set<number>()
+    teamList.push({
+      ...team,
+      groupList: roots.map(g => node(g, seen)),
+      userSampleVoList: groupScope ? [] : (byTeam.get(team.id) ?? []).map(sample),
+    })
+  }
+  return { groupList: teamList, userSampleVoList: whole ? top.map(sample) : [] }
+}
+
+function hasLedAncestor(group: GroupRow, groupOf: Map<number, GroupRow>, led: Set<number>): boolean {
+  const seen = new Set<number>()
+  let parent = group.parentId
+  while (parent !== null && !seen.has(parent)) {
+    if (led.has(parent))
+      return true
+    seen.add(parent)
+    parent = groupOf.get(parent)?.parentId ?? null
+  }
+  return false
+}
+
+function projectQueries(db: Database.Database) {
+  const staffRoles = db.prepare('SELECT role_key FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
+  const ledTeams = db.prepare('SELECT team_id FROM labour_team WHERE project_id = ? AND leader_id = ?').pluck()
+  const ledGroups = db.prepare(`SELECT g.group_id FROM work_group g JOIN labour_team t ON t.team_id = g.team_id
+    WHERE t.project_id = ? AND g.leader_id = ?`).pluck()
+  const admission = db.prepare('SELECT up_id AS upId, team_id AS teamId, group_id AS groupId FROM user_project WHERE project_id = ? AND user_id = ?')
+
+  function accessOf(userId: number, projectId: number): Access {
+    return {
+      staff: staffRoles.all(projectId, userId) as string[],
+      ledTeams: ledTeams.all(projectId, userId) as number[],
+      ledGroups: ledGroups.all(projectId, userId) as number[],
+      admission: admission.get(projectId, userId) as Access['admission'],
+    }
+  }
+
+  return { accessOf }
+}
+
+export default defineRoutes(async (app, { db }) => {
+  const { accessOf } = projectQueries(db)
+
+  const myProjects = `FROM project p WHERE EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.project_id AND s.user_id = ?)`
+  const countMine = db.prepare(`SELECT count(*) ${myProjects}`).pluck()
+  const pageMine = db.prepare(`SELECT p.project_id AS projectId, p.name, p.name AS projectName, p.address, p.status,
+    p.start_date AS startDate, p.end_date AS endDate ${myProjects} ORDER BY p.project_id DESC LIMIT ? OFFSET ?`)
+
+  const projectRow = db.prepare(`SELECT project_id AS projectId, name, name AS projectName, address, status,
+    start_date AS startDate, end_date AS endDate FROM project WHERE project_id = ?`)
+  const staffOf = db.prepare(`SELECT s.role_key AS roleKey, u.user_id AS userId, u.nick_name AS nickName, u.phonenumber AS phoneNumber,
+    r.role_name AS deptName FROM project_staff s JOIN sys_user u ON u.user_id = s.user_id JOIN role r ON r.role_key = s.role_key
+    WHERE s.project_id = ? ORDER BY s.rowid`)
+  const teamCounts = db.prepare(`SELECT t.team_id AS id, t.name,
+    (SELECT count(*) FROM user_project up WHERE up.team_id = t.team_id AND up.status IN ${ON_SITE}) AS count
+    FROM labour_team t WHERE t.project_id = ? ORDER BY t.team_id`)
+  const leaderOf = db.prepare(`SELECT u.user_id AS userId, u.nick_name AS nickName, u.phonenumber AS phoneNumber, '班组组长' AS deptName
+    FROM work_group g JOIN sys_user u ON u.user_id = g.leader_id WHERE g.group_id = ?`)
+
+  const teamsOf = db.prepare(`SELECT t.team_id AS id, t.project_id AS projectId, t.name, u.nick_name AS nickName, u.phonenumber AS phoneNumber
+    FROM labour_team t LEFT JOIN sys_user u ON u.user_id = t.leader_id WHERE t.project_id = ? ORDER BY t.team_id`)
+  const groupsOf = db.prepare(`SELECT g.group_id AS groupId, g.name AS groupName, g.team_id AS teamId, g.parent_id AS parentId, g.leader_id AS leaderId
+    FROM work_group g JOIN labour_team t ON t.team_id = g.team_id WHERE t.project_id = ? ORDER BY g.group_id`)
+  const membersOf = db.prepare(`SELECT up.up_id AS upId, up.user_id AS userId, u.nick_name AS nickname, up.job_type AS jobType, up.status,
+    up.team_id AS teamId, up.group_id AS groupId, mt.task_parent_id AS taskParentId, mt.task_id AS taskId, mt.task_type AS taskType,
+    mt.instance_id AS instanceId
+    FROM user_project up JOIN sys_user u ON u.user_id = up.user_id LEFT JOIN member_task mt ON mt.up_id = up.up_id
+    WHERE up.project_id = ? ORDER BY up.is_leader DESC, up.up_id`)
+
+  const removeProject = db.prepare('DELETE FROM project WHERE project_id = ?')
+
+  app.get('/system/project/page', {
+    config: { roles: MANAGERS },
+    schema: { querystring: PageQuery },
+  }, async (req) => {
+    const pageNum = req.query.pageNum ?? 1
+    const pageSize = req.query.pageSize ?? 10
+    const total = countMine.get(req.userId) as number
+    return okRows(pageMine.all(req.userId, pageSize, (pageNum - 1) * pageSize) as Project[], total)
+  })
+
+  app.get('/system/project/:id', {
+    config: { roles: 'signedIn' },
+    schema: { params: ProjectParams },
+  }, async (req) => {
+    const projectId = req.params.id
+    const row = projectRow.get(projectId) as Project | undefined
+    const access = accessOf(req.userId, projectId)
+    if (!row || !belongs(access))
+      return fail('项目不存在或您不在该项目中')
+    const project: Project = { ...row, supervisor: [], labourSupervisor: [], financing: [], workArea: [], deputyManager: [] }
+    for (const { roleKey, ...user } of staffOf.all(projectId) as (OrgUser & { roleKey: string })[]) {
+      const list = project[roleKey as 'supervisor' | 'labourSupervisor' | 'financing' | 'workArea' | 'deputyManager']
+      if (Array.isArray(list))
+        list.push(user)
+    }
+    project.teamList = teamCounts.all(projectId) as Project['teamList']
+    // a worker's own group leader, when the worker's group has one other than the worker
+    const groupId = access.admission?.groupId
+    const leader = groupId ? leaderOf.get(groupId) as OrgUser | undefined : undefined
+    if (leader && leader.userId !== req.userId)
+      project.groupLeader = leader
+    return ok(project)
+  })
+
+  app.delete('/system/project/:id', {
+    config: { roles: ['projectManager'] },
+    schema: { params: ProjectParams },
+  }, async (req) => {
+    const projectId = req.params.id
+    if (!projectRow.get(projectId))
+      return fail('项目不存在')
+    if (!accessOf(req.userId, projectId).staff.includes('projectManager'))
+      return fail('只有该项目的项目经理可以删除项目')
+    removeProject.run(projectId)
+    return ok(undefined, '删除成功')
+  })
+
+  app.get('/system/user_project/listGroup', {
+    config: { roles: TREE_ROLES },
+    schema: { querystring: TreeQuery },
+  }, async (req) => {
+    const { projectId } = req.query
+    const access = accessOf(req.userId, projectId)
+    if (!projectRow.get(projectId) || !belongs(access))
+      return fail('项目不存在或您不在该项目中')
+    if (access.staff.length === 0 && access.ledTeams.length === 0 && access.ledGroups.length === 0)
+      return fail('您无权查看该项目的成员')
+    const tree = buildTree(teamsOf.all(projectId) as TeamNode[], groupsOf.all(projectId) as GroupRow[], membersOf.all(projectId) as MemberRow[], access)
+    return ok(tree)
+  })
+})
