@@ -103,6 +103,17 @@ describe('one project', () => {
   })
 })
 
+describe('the current project', () => {
+  it('is the project a user works in, or leads in, or holds a role in, and none for a user in no project', async () => {
+    for (const who of ['worker', 'groupLeader', 'teamLeader', 'supervisor', 'newcomer'] as const)
+      expect((await get(who, '/system/project/myProject')).data).toEqual({ projectId: demoId(), name: '滨江花园二期住宅工程' })
+    const loner = s.db.prepare('INSERT INTO sys_user (phonenumber, nick_name, password_hash) SELECT \'13700000000\', \'新人\', password_hash FROM sys_user LIMIT 1').run()
+    s.db.prepare('INSERT INTO user_role (user_id, role_key) VALUES (?, \'worker\')').run(loner.lastInsertRowid)
+    const token = s.as(await s.login('13700000000'))
+    expect(await s.call({ method: 'GET', url: '/prod-api/system/project/myProject', headers: token })).toMatchObject({ code: 200, data: null })
+  })
+})
+
 describe('deleting a project', () => {
   it('lets only a project manager of the project delete it, and takes its teams and admissions with it', async () => {
     const id = s.db.prepare('SELECT project_id FROM project WHERE name = \'金桥产业园三号厂房\'').pluck().get() as number

@@ -19,7 +19,6 @@ export const UNBUILT: readonly Operation[] = [
   ['PUT', '/system/project'],
   ['GET', '/system/group/list'],
   ['GET', '/system/userProject/getWorkGroupList'],
-  ['GET', '/system/project/myProject'],
   ['POST', '/system/project/setWorkGroup'],
   ['PUT', '/system/group'],
   ['DELETE', '/system/group/:id'],
