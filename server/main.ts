@@ -97,7 +97,7 @@ async function main() {
       ? `Demo accounts (password: ${settings.demoPassword}):`
       : 'Demo accounts (the database was seeded with another DEMO_PASSWORD, or the password was changed):',
     ...demoAccounts.map(a => `  ${a.roleKey.padEnd(18)}${a.phonenumber}  ${a.nickName}`),
-    `  worker            ${workerPhone(1)} … ${workerPhone(20)}  (20 more workers; the first two also lead a work group)`,
+    `  worker            ${workerPhone(1)} … ${workerPhone(30)}  (30 more workers; the first two also lead a work group, the last ten stand in every admission state)`,
   ]
   if (settings.smsDevOutbox)
     lines.push('', `SMS dev outbox is ON: a signed-in user reads their codes at ${address}/prod-api/dev/smsOutbox`)
