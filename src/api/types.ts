@@ -205,17 +205,6 @@ export interface TaskRef {
   instanceId: string
 }
 
-/** The parameters of the approval detail page; `taskType` 0 own, 1 waiting for me, 2 handled, 3 copied to me. */
-export interface AuditDetailParams {
-  id: Id
-  businessKey: string
-  taskId: string
-  /** the process key */
-  type: string
-  taskType: 0 | 1 | 2 | 3
-  instanceId: string
-}
-
 /** A member row of the project tree and of a work group's member list. */
 export interface UserSample {
   upId: Id

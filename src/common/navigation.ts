@@ -27,6 +27,12 @@ export interface AuditDetailParams {
   instanceId?: Id
 }
 
+/** pages/project/child/team: the project whose card and member tree to show, titled by its name. */
+export interface ProjectTeamParams {
+  title?: string
+  projectId: Id
+}
+
 /** pages/my/audit/subPage/from: opened with an empty record. */
 export type TaskFromParams = Record<string, never>
 
@@ -84,7 +90,7 @@ export const linkToSalaryGroupIndex = needs('pages/salary/groupIndex', shape<Fie
 export const linkToNotifacationDetail = needs('pages/notifacation/detail', shape<Fields>())
 export const linkToNotifacationOpDetail = needs('pages/notifacation/information/homeDetail', shape<Fields>())
 export const linkToChat = needs('pages/salary/chat', shape<Fields>())
-export const linkToProjectGroupIndex = needs('pages/project/child/team', shape<Fields>())
+export const linkToProjectGroupIndex = needs('pages/project/child/team', shape<ProjectTeamParams>())
 export const linkToProjectNew = may('pages/project/manage/index', shape<Fields>())
 export const linkToProjectAddMember = may('pages/project/manage/addMember', shape<Fields>())
 export const linkToProjectAddedMember = needs('pages/project/manage/addedMember', shape<Fields>())

@@ -147,10 +147,9 @@ describe('the project list', () => {
 
   it('drops a page that arrives after the list was asked for again', async () => {
     let late!: (rows: Project[]) => void
-    list.mockImplementationOnce(() => answer({ code: 200, rows: projects(1, 10) }))
     await open()
     list.mockImplementationOnce(() => new Promise(resolve => late = rows => resolve({ data: { code: 200, rows }, status: 200, headers: {} })) as never)
-    org.findComponent({ name: 'van-list' }).vm.$emit('load')
+    parentToshow()
     list.mockImplementationOnce(() => answer({ code: 200, rows: [project(99)] }))
     parentToshow()
     await flushPromises()

@@ -7,7 +7,7 @@ import { nextTick } from 'vue'
 import { getListGroupByProjectId } from '@/api/catalogue'
 import { linkToAuditDetail, linkToProjectUserDetail, linkToUserAdd } from '@/common/navigation'
 import { EventBus } from '@/platform/events'
-import { navigateTo } from '@/platform/navigation'
+import { navigate } from '@/platform/navigation'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
 import { createMemoryStorage, useStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
@@ -15,7 +15,7 @@ import memberProject from './memberProject.vue'
 
 vi.mock('@/api/catalogue', () => ({ getListGroupByProjectId: vi.fn() }))
 vi.mock('@/common/navigation', () => ({ linkToAuditDetail: vi.fn(), linkToProjectUserDetail: vi.fn(), linkToUserAdd: vi.fn() }))
-vi.mock('@/platform/navigation', async original => ({ ...await original<object>(), navigateTo: vi.fn(async () => {}) }))
+vi.mock('@/platform/navigation', async original => ({ ...await original<object>(), navigate: vi.fn(async () => true) }))
 
 const load = vi.mocked(getListGroupByProjectId)
 
@@ -61,7 +61,7 @@ beforeEach(() => {
   vi.mocked(linkToAuditDetail).mockClear()
   vi.mocked(linkToProjectUserDetail).mockClear()
   vi.mocked(linkToUserAdd).mockClear()
-  vi.mocked(navigateTo).mockClear()
+  vi.mocked(navigate).mockClear()
 })
 
 afterEach(() => {
@@ -174,7 +174,7 @@ describe('the member tree', () => {
     await wrapper.get('[data-entry="admit"]').trigger('click')
     expect(linkToUserAdd).toHaveBeenCalledWith({ projectId: 5 })
     await wrapper.get('[data-entry="exit"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/my/exit')
+    expect(navigate).toHaveBeenCalledWith('pages/my/exit')
   })
 
   it('starts a labour-team leader inside the first labour team', async () => {

@@ -1,4 +1,5 @@
-import type { AuditDetailParams, DictItem, Id, ProjectTree, TreeNode, UserSample } from '@/api/types'
+import type { DictItem, Id, ProjectTree, TreeNode, UserSample } from '@/api/types'
+import type { AuditDetailParams } from '@/common/navigation'
 
 /** A labour team (1, found by `id`) or a work group or a group below one (2, found by `groupId`). */
 export type GroupType = 1 | 2
