@@ -5,11 +5,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deleteProject, getProjectList } from '@/api/catalogue'
 import { linkToProjectGroupIndex, linkToProjectNew } from '@/common/navigation'
+import ProjectDialog from '@/components/project/ProjectDialog.vue'
 import { tabBarState } from '@/platform/navigation'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
 import { createMemoryStorage, useStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
-import ProjectDialog from './ProjectDialog.vue'
 import ProjectOrg from './ProjectOrg.vue'
 
 vi.mock('@/api/catalogue', () => ({ getProjectList: vi.fn(), deleteProject: vi.fn() }))
