@@ -1,6 +1,7 @@
 import type { DownloadResult } from '@/platform/network'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { version as builtVersion } from '../../../package.json'
+import { blobBase64 } from './files'
 
 /** The installer a native build supplies: it hands a package file to the system's package installer. */
 interface AppInstallerPlugin {
@@ -46,14 +47,6 @@ export async function verifySignature(bytes: ArrayBuffer, signature: string, pub
 export function packageName(url: string): string {
   const last = decodeURIComponent(new URL(url, 'http://x').pathname.split('/').pop() ?? '')
   return /^[\w.-]+$/.test(last) ? last : 'update.apk'
-}
-
-async function blobBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(binary)
 }
 
 /** Hands a verified package to the system: natively to the package installer, in the browser as a file download. */

@@ -50,7 +50,8 @@ export interface DownloadResult {
 export interface Transport {
   request: (req: TransportRequest) => Promise<TransportResponse>
   upload: (req: UploadRequest) => Promise<TransportResponse>
-  download: (url: string, onProgress?: (p: DownloadProgress) => void, timeout?: number) => Promise<DownloadResult>
+  /** `headers` go with the request, e.g. the login token for the backend's own files */
+  download: (url: string, onProgress?: (p: DownloadProgress) => void, timeout?: number, headers?: Record<string, string>) => Promise<DownloadResult>
 }
 
 /** A transport failure: no connection or a time-out. */
@@ -152,9 +153,11 @@ export const webTransport: Transport = {
     const res = await fetch(req.url, { method: 'POST', headers, body: form, signal })
     return { status: res.status, data: await res.text(), headers: headerRecord(res.headers) }
   }),
-  download: (url, onProgress, timeout = NETWORK_TIMEOUT) => new Promise((resolve, reject) => {
+  download: (url, onProgress, timeout = NETWORK_TIMEOUT, headers = {}) => new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('GET', url)
+    for (const [name, value] of Object.entries(headers))
+      xhr.setRequestHeader(name, value)
     xhr.responseType = 'blob'
     xhr.timeout = timeout
     xhr.onprogress = (e) => {
@@ -181,5 +184,5 @@ export function useTransport(next: Transport | undefined) {
 export const transport: Transport = {
   request: req => current.request(req),
   upload: req => current.upload(req),
-  download: (url, onProgress, timeout) => current.download(url, onProgress, timeout),
+  download: (url, onProgress, timeout, headers) => current.download(url, onProgress, timeout, headers),
 }
