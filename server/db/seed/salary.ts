@@ -1,0 +1,84 @@
+import type Database from 'better-sqlite3'
+import { salaryLine } from '../../salary/lines'
+
+/** The monthly contract wage of each job type (the "jobType" dictionary's values), in yuan. */
+const wageOfJob: Record<string, number> = { 1: 9000, 2: 8500, 3: 8000, 4: 8800, 5: 9500, 6: 9200, 7: 6500 }
+const LEADER_EXTRA = 1000
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The "yyyy-MM" months before the one of `now`, oldest first. */
+export function monthsBefore(now: number, count: number): string[] {
+  const d = new Date(now)
+  return Array.from({ length: count }, (_, i) => {
+    const month = new Date(d.getFullYear(), d.getMonth() - count + i, 1)
+    return `${month.getFullYear()}-${two(month.getMonth() + 1)}`
+  })
+}
+
+/** A made-up bank card of the demo, shown by its last four digits only. */
+function maskedCard(userId: number): string {
+  return `6222 **** **** ${String(1000 + userId * 37 % 9000).padStart(4, '0')}`
+}
+
+interface Member {
+  userId: number
+  groupId: number
+  jobType: string | null
+  isLeader: number
+  enterDate: string | null
+}
+
+/**
+ * The demo project's attendance days and salary sheets of the three months before the seeding: the oldest
+ * paid out, the next paid but for a few lines, the last still pending.
+ */
+export function seedSalary(db: Database.Database, { now = Date.now() }: { now?: number } = {}) {
+  const project = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number | undefined
+  if (project === undefined)
+    return
+  const members = db.prepare(`SELECT user_id AS userId, group_id AS groupId, job_type AS jobType, is_leader AS isLeader, enter_date AS enterDate
+    FROM user_project WHERE project_id = ? AND status = 3 AND group_id IS NOT NULL ORDER BY up_id`).all(project) as Member[]
+  const insertDay = db.prepare('INSERT INTO attendance_day (project_id, user_id, day, clocks) VALUES (?, ?, ?, ?)')
+  const insertSheet = db.prepare('INSERT INTO salary_sheet (project_id, date_month) VALUES (?, ?)')
+  const insertLine = db.prepare(`INSERT INTO salary_line (sheet_id, user_id, group_id, contract_salary, bank_card, is_pay, real_pay, flow_no, flow_time, remark)
+    VALUES (@sheet, @userId, @groupId, @wage, @card, @isPay, @realPay, @flowNo, @flowTime, @remark)`)
+
+  const months = monthsBefore(now, 3)
+  db.transaction(() => {
+    months.forEach((month, m) => {
+      const [year, mon] = month.split('-').map(Number) as [number, number]
+      const days = new Date(year, mon, 0).getDate()
+      const sheet = Number(insertSheet.run(project, month).lastInsertRowid)
+      const paidOn = `${year + (mon === 12 ? 1 : 0)}-${two(mon === 12 ? 1 : mon + 1)}-10`
+      members.forEach((member, i) => {
+        const records = []
+        for (let day = 1; day <= days; day++) {
+          const date = `${month}-${two(day)}`
+          const sunday = new Date(year, mon - 1, day).getDay() === 0
+          // now and then a day off besides the Sundays
+          if (sunday || (member.enterDate && date < member.enterDate) || (member.userId * 7 + day) % 11 === 0)
+            continue
+          const clocks = (member.userId + day) % 13 === 0 ? 1 : 2
+          insertDay.run(project, member.userId, date, clocks)
+          records.push({ day: date, clocks })
+        }
+        const wage = (wageOfJob[member.jobType ?? ''] ?? 7000) + (member.isLeader ? LEADER_EXTRA : 0)
+        const paid = m === 0 || (m === 1 && i % 5 !== 2)
+        const due = salaryLine(month, wage, records).shouldPay
+        insertLine.run({
+          sheet,
+          userId: member.userId,
+          groupId: member.groupId,
+          wage,
+          card: maskedCard(member.userId),
+          isPay: paid ? '1' : '0',
+          realPay: paid ? due : null,
+          flowNo: paid ? `HX${paidOn.replace(/-/g, '')}${String(sheet).padStart(3, '0')}${String(member.userId).padStart(5, '0')}` : null,
+          flowTime: paid ? `${paidOn} 10:${two(i % 60)}:00` : null,
+          remark: '',
+        })
+      })
+    })
+  })()
+}

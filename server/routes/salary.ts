@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify'
+import type { GroupSalary, SalaryRecord, SalarySheet } from '../../src/api/types'
+import type { ServerContext } from '../context'
+import type { DayRecord } from '../salary/lines'
+import { Type } from '@sinclair/typebox'
+import { dateTimeText, monthWords } from '../dates'
+import { fail, ok, okRows } from '../envelope'
+import { sendMessages } from '../messages'
+import { salaryLine } from '../salary/lines'
+
+/** A business refusal: the app passes it through and shows its message. */
+const REFUSED = 1001
+
+/** The roles the salary pages are offered to. */
+const SALARY_ROLES = ['worker', 'groupLeader', 'financing', 'teamLeader'] as const
+
+const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
+
+interface LineRow {
+  salaryId: number
+  userId: number
+  projectId: number
+  projectName: string
+  nickName: string
+  dateMonth: string
+  bankCard: string
+  contractSalary: number
+  isPay: string
+  realPay: number | null
+  flowNo: string | null
+  flowTime: string | null
+  remark: string
+  lastUrgeTime: string | null
+}
+
+export default async function salaryRoutes(app: FastifyInstance, { db, now }: ServerContext) {
+  // the salary lines a user may read: their own, those of the groups they lead or whose team they lead, and every line
+  // of a project whose finances they keep
+  const visibleLines = `
+    SELECT l.salary_id FROM salary_line l JOIN salary_sheet s ON s.sheet_id = l.sheet_id
+    WHERE l.user_id = @me
+      OR l.group_id IN (SELECT group_id FROM work_group WHERE leader_id = @me)
+      OR l.group_id IN (SELECT g.group_id FROM work_group g JOIN labour_team t ON t.team_id = g.team_id WHERE t.leader_id = @me)
+      OR s.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @me AND role_key = 'financing')`
+
+  const sheetCount = db.prepare(`SELECT count(DISTINCT l.sheet_id) FROM salary_line l WHERE l.salary_id IN (${visibleLines})`).pluck()
+  const sheets = db.prepare(`
+    SELECT s.sheet_id AS id, s.date_month AS dateMonth, s.project_id AS projectId, p.name AS projectName,
+      CASE WHEN min(l.is_pay = '1') = 1 THEN '1' ELSE '0' END AS isPay
+    FROM salary_sheet s JOIN project p ON p.project_id = s.project_id
+    JOIN salary_line l ON l.sheet_id = s.sheet_id AND l.salary_id IN (${visibleLines})
+    GROUP BY s.sheet_id ORDER BY s.date_month DESC, s.sheet_id DESC LIMIT @limit OFFSET @offset`)
+  const lineColumns = `
+    l.salary_id AS salaryId, l.user_id AS userId, s.project_id AS projectId, p.name AS projectName, u.nick_name AS nickName,
+    s.date_month AS dateMonth, l.bank_card AS bankCard, l.contract_salary AS contractSalary, l.is_pay AS isPay,
+    l.real_pay AS realPay, l.flow_no AS flowNo, l.flow_time AS flowTime, l.remark, l.last_urge_time AS lastUrgeTime
+    FROM salary_line l JOIN salary_sheet s ON s.sheet_id = l.sheet_id JOIN project p ON p.project_id = s.project_id
+    JOIN sys_user u ON u.user_id = l.user_id`
+  const monthLines = db.prepare(`SELECT ${lineColumns}
+    WHERE s.project_id = @project AND s.date_month = @month AND l.salary_id IN (${visibleLines})
+    ORDER BY l.salary_id`)
+  const lineById = db.prepare(`SELECT ${lineColumns} WHERE l.salary_id = @id AND l.salary_id IN (${visibleLines})`)
+  const daysOf = db.prepare('SELECT day, clocks FROM attendance_day WHERE project_id = ? AND user_id = ? AND day LIKE ? ORDER BY day')
+  const rolesOf = db.prepare('SELECT role_key FROM user_role WHERE user_id = ?').pluck()
+  const nameOf = db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck()
+  const financeOf = db.prepare('SELECT DISTINCT user_id FROM project_staff WHERE project_id = ? AND role_key = \'financing\' ORDER BY user_id').pluck()
+  const keepUrge = db.prepare('UPDATE salary_line SET last_urge_time = ? WHERE salary_id = ?')
+
+  /** The app shows a user the worker's own line alone when worker is their only role. */
+  function seesOwnLineOnly(userId: number): boolean {
+    const roles = rolesOf.all(userId) as string[]
+    return roles.every(role => role === 'worker')
+  }
+
+  function dayRecords(line: LineRow): DayRecord[] {
+    return daysOf.all(line.projectId, line.userId, `${line.dateMonth}-%`) as DayRecord[]
+  }
+
+  function record(line: LineRow): SalaryRecord {
+    const figures = salaryLine(line.dateMonth, line.contractSalary, dayRecords(line))
+    return {
+      salaryId: line.salaryId,
+      projectId: line.projectId,
+      projectName: line.projectName,
+      nickName: line.nickName,
+      dateMonth: line.dateMonth,
+      bankCard: line.bankCard,
+      attendanceDays: figures.attendanceDays,
+      contractSalary: line.contractSalary,
+      shouldPay: figures.shouldPay,
+      isPay: line.isPay,
+      realPay: line.realPay ?? 0,
+      ...(line.flowNo ? { salaryFlow: { flowNo: line.flowNo, createTime: line.flowTime ?? '' } } : {}),
+      desc: line.remark,
+      lastUrgeTime: line.lastUrgeTime ?? '',
+    }
+  }
+
+  app.get('/system/salary/salaryInfo', {
+    config: { roles: [...SALARY_ROLES] },
+    schema: { querystring: Type.Object({ pageNum: Type.Integer({ minimum: 1, default: 1 }), pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }) }) },
+  }, async (req) => {
+    const { pageNum, pageSize } = req.query as { pageNum: number, pageSize: number }
+    const rows = sheets.all({ me: req.userId, limit: pageSize, offset: (pageNum - 1) * pageSize }) as SalarySheet[]
+    return okRows(rows, sheetCount.get({ me: req.userId }) as number)
+  })
+
+  app.get('/system/salary/getListDetail', {
+    config: { roles: [...SALARY_ROLES] },
+    schema: { querystring: Type.Object({ dateMonth: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }), projectId: Id }) },
+  }, async (req) => {
+    const { dateMonth, projectId } = req.query as { dateMonth: string, projectId: number | string }
+    const lines = monthLines.all({ project: Number(projectId), month: dateMonth, me: req.userId }) as LineRow[]
+    const own = lines.find(line => line.userId === req.userId)
+    if (seesOwnLineOnly(req.userId))
+      return ok(own ? record(own) : undefined)
+    const month: GroupSalary = {
+      members: lines.filter(line => line !== own).map(record),
+      ...(own ? { me: record(own) } : {}),
+    }
+    return ok(month)
+  })
+
+  app.post('/system/salaryUrge', {
+    config: { roles: [...SALARY_ROLES] },
+    schema: { body: Type.Object({ salaryId: Id }) },
+  }, async (req) => {
+    const { salaryId } = req.body as { salaryId: number | string }
+    const line = lineById.get({ id: Number(salaryId), me: req.userId }) as LineRow | undefined
+    if (!line)
+      return fail('工资单不存在')
+    if (line.realPay !== null && line.realPay !== 0)
+      return fail('该工资已发放，无需催发', REFUSED)
+    const finance = financeOf.all(line.projectId) as number[]
+    if (!finance.length)
+      return fail('该项目暂无财务人员，请联系项目管理人员', REFUSED)
+    const caller = nameOf.get(req.userId) as string
+    const whose = line.userId === req.userId ? '' : `为${line.nickName}`
+    const at = dateTimeText(now())
+    db.transaction(() => {
+      keepUrge.run(at, line.salaryId)
+      sendMessages(db, finance, {
+        title: `${caller}${whose}催发${monthWords(line.dateMonth)}工资（${line.projectName}）`,
+        senderId: req.userId,
+        projectId: line.projectId,
+        bizType: 'salaryUrge',
+        bizId: line.salaryId,
+        createdAt: at,
+      })
+    })()
+    return ok(undefined, '催发成功')
+  })
+
+  app.post('/system/message/sendMessageToFinance', {
+    config: { roles: [...SALARY_ROLES] },
+    schema: { body: Type.Object({ projectId: Id, salaryId: Id, message: Type.String({ minLength: 1, maxLength: 2000 }) }) },
+  }, async (req) => {
+    const { projectId, salaryId, message } = req.body as { projectId: number | string, salaryId: number | string, message: string }
+    const text = message.trim()
+    if (!text)
+      return fail('请填写留言信息')
+    const line = lineById.get({ id: Number(salaryId), me: req.userId }) as LineRow | undefined
+    if (!line || line.projectId !== Number(projectId))
+      return fail('工资单不存在')
+    const finance = financeOf.all(line.projectId) as number[]
+    if (!finance.length)
+      return fail('该项目暂无财务人员，请联系项目管理人员', REFUSED)
+    const caller = nameOf.get(req.userId) as string
+    const whose = line.userId === req.userId ? '' : `${line.nickName}的`
+    sendMessages(db, finance, {
+      title: `${caller}就${whose}${monthWords(line.dateMonth)}工资留言：${text}`,
+      content: text,
+      senderId: req.userId,
+      projectId: line.projectId,
+      bizType: 'financeMessage',
+      bizId: line.salaryId,
+      createdAt: dateTimeText(now()),
+    })
+    return ok(undefined, '留言已发给财务')
+  })
+}
