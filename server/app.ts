@@ -15,8 +15,10 @@ import appConfigRoutes from './routes/appConfig'
 import appUpdateRoutes from './routes/appUpdate'
 import dictRoutes from './routes/dict'
 import documentRoutes from './routes/documents'
+import noticeRoutes from './routes/notices'
 import projectRoutes from './routes/projects'
 import pushRoutes from './routes/push'
+import salaryRoutes from './routes/salary'
 import sessionRoutes from './routes/session'
 import unbuiltRoutes from './routes/unbuilt'
 import { ajvOptions, validationMessage } from './schema'
@@ -94,6 +96,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(appUpdateRoutes, ctx)
     await api.register(pushRoutes, ctx)
     await api.register(projectRoutes, ctx)
+    await api.register(noticeRoutes, ctx)
+    await api.register(salaryRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 

@@ -41,7 +41,7 @@ const HOLIDAY = '关于元旦放假及节后复工安排的通知'
 
 describe('notices', () => {
   it('list the caller\'s own state for every role, newest first, and the counts of the groups\' members', async () => {
-    const worker = await s.login(WORKER)
+    const worker = s.sessionOf(WORKER)
     const rows = await list(worker)
     expect(rows.map(r => r.noticeTitle)).toEqual([HOLIDAY, WINTER, '12月份施工进度计划', '钢筋工程施工技术交底'])
     const winter = rows.find(r => r.noticeTitle === WINTER)!
@@ -54,8 +54,8 @@ describe('notices', () => {
   })
 
   it('count a worker\'s reading and reported download on the list and on the managers\' and leader\'s rosters', async () => {
-    const worker = await s.login(WORKER)
-    const manager = await s.login(MANAGER)
+    const worker = s.sessionOf(WORKER)
+    const manager = s.sessionOf(MANAGER)
     const id = noticeId(WINTER)
     const before = (await list(manager)).find(r => r.noticeId === id)!
 
@@ -78,7 +78,7 @@ describe('notices', () => {
     for (const g of groups)
       expect([g.unReadNumber, g.unDownloadNumber]).toEqual([g.unReadInfo!.length, g.unDownloadInfo!.length])
 
-    const leaderView = ((await detail(await s.login(LEADER), id)).data as NoticeFile).groupInfo!
+    const leaderView = ((await detail(s.sessionOf(LEADER), id)).data as NoticeFile).groupInfo!
     expect(leaderView).toEqual([steel])
     // a manager's own opening is no reader of a work group
     expect((await list(manager)).find(r => r.noticeId === id)!.readNumber).toBe(after.readNumber)
@@ -89,21 +89,21 @@ describe('notices', () => {
     [FINANCE, []],
     [WORKER, []],
   ])('show %s the rosters of their own groups only', async (phone, names) => {
-    const groups = ((await detail(await s.login(phone), noticeId(WINTER))).data as NoticeFile).groupInfo!
+    const groups = ((await detail(s.sessionOf(phone), noticeId(WINTER))).data as NoticeFile).groupInfo!
     expect(groups.map(g => g.groupName)).toEqual(names)
   })
 
   it('give a notice without a file no address and no download figures, and refuse a download report for it', async () => {
-    const worker = await s.login(WORKER)
+    const worker = s.sessionOf(WORKER)
     const id = noticeId(HOLIDAY)
     expect((await detail(worker, id)).data).toMatchObject({ fileUrl: '', fileName: '' })
-    const groups = ((await detail(await s.login(MANAGER), id)).data as NoticeFile).groupInfo!
+    const groups = ((await detail(s.sessionOf(MANAGER), id)).data as NoticeFile).groupInfo!
     expect(groups.every(g => g.unDownloadNumber === 0 && !g.unDownloadInfo!.length)).toBe(true)
     expect(await s.call({ method: 'POST', url: '/prod-api/system/notice/setDownloadFileStatus', ...form(worker, { noticeId: id }) })).toMatchObject({ code: 500, msg: '该通知没有附件' })
   })
 
   it('serve a file with its type to the notice\'s people only', async () => {
-    const worker = await s.login(WORKER)
+    const worker = s.sessionOf(WORKER)
     const id = noticeId('12月份施工进度计划')
     const path = `/prod-api/system/notice/file/${id}/x.xlsx`
     const res = await s.app.inject({ url: path, headers: s.as(worker) })
@@ -121,13 +121,11 @@ describe('notices', () => {
   })
 
   it('refuse a notice id that is not one, changing nothing', async () => {
-    const worker = await s.login(WORKER)
+    const worker = s.sessionOf(WORKER)
     const reads = () => s.db.prepare('SELECT count(*) FROM notice_read').pluck().get()
     const before = reads()
     for (const noticeId of ['abc', '0', '-3']) {
-      const res = await detail(worker, noticeId)
-      expect(res.code).toBe(500)
-      expect(res.msg).toBeTruthy()
+      expect(await detail(worker, noticeId)).toMatchObject({ code: 500, msg: '通知不存在' })
     }
     expect(reads()).toBe(before)
   })

@@ -1,21 +1,27 @@
-import type { FastifyInstance } from 'fastify'
 import type { NoticeFile, NoticeGroupInfo } from '../../src/api/types'
-import type { ServerContext } from '../context'
+import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'
 import { fail, ok, okRows } from '../envelope'
+import { Id } from '../schema'
 
 /** The role keys whose holders see every work group's roster of their project's notices. */
-const MANAGER_KEYS = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
+const MANAGER_KEYS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
 
 /** Where a notice's file is downloaded; the name at the end gives the address its extension. */
 export function noticeFilePath(noticeId: number, fileName: string): string {
   return `/prod-api/system/notice/file/${noticeId}/${encodeURIComponent(fileName)}`
 }
 
-const NoticeRef = Type.Object({ noticeId: Type.Integer({ minimum: 1 }) })
+const NoticeRef = Type.Object({ noticeId: Id('通知不存在') })
 
-export default async function noticeRoutes(app: FastifyInstance, { db, now }: ServerContext) {
+const Page = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, default: 1, errorMessage: '页码应为正整数' }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10, errorMessage: '每页条数应为1到100' }),
+})
+
+export default defineRoutes(async (app, { db, now }) => {
   // the projects a user belongs to: on site in one of its work groups, on its staff, or leading a team or group of it
   const projectsOf = `
     SELECT project_id FROM user_project WHERE user_id = @me AND status IN (3, 4, 5)
@@ -78,15 +84,15 @@ export default async function noticeRoutes(app: FastifyInstance, { db, now }: Se
 
   app.get('/system/notice/getList4App', {
     config: { roles: 'signedIn' },
-    schema: { querystring: Type.Object({ pageNum: Type.Integer({ minimum: 1, default: 1 }), pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }) }) },
+    schema: { querystring: Page },
   }, async (req) => {
-    const { pageNum, pageSize } = req.query as { pageNum: number, pageSize: number }
+    const { pageNum, pageSize } = req.query
     const rows = page.all({ me: req.userId, limit: pageSize, offset: (pageNum - 1) * pageSize }) as NoticeFile[]
     return okRows(rows, count.get({ me: req.userId }) as number)
   })
 
   app.post('/system/notice/getNoticeInfo', { config: { roles: 'signedIn' }, schema: { body: NoticeRef } }, async (req) => {
-    const { noticeId } = req.body as { noticeId: number }
+    const { noticeId } = req.body
     const notice = visible.get({ id: noticeId, me: req.userId }) as Visible | undefined
     if (!notice)
       return fail('通知不存在')
@@ -105,7 +111,7 @@ export default async function noticeRoutes(app: FastifyInstance, { db, now }: Se
   })
 
   app.post('/system/notice/setDownloadFileStatus', { config: { roles: 'signedIn' }, schema: { body: NoticeRef } }, async (req) => {
-    const { noticeId } = req.body as { noticeId: number }
+    const { noticeId } = req.body
     const notice = visible.get({ id: noticeId, me: req.userId }) as Visible | undefined
     if (!notice)
       return fail('通知不存在')
@@ -117,9 +123,9 @@ export default async function noticeRoutes(app: FastifyInstance, { db, now }: Se
 
   app.get('/system/notice/file/:noticeId/:fileName', {
     config: { roles: 'signedIn' },
-    schema: { params: Type.Object({ noticeId: Type.Integer({ minimum: 1 }), fileName: Type.String() }) },
+    schema: { params: Type.Object({ noticeId: Id('文件不存在'), fileName: Type.String() }) },
   }, async (req, reply) => {
-    const { noticeId } = req.params as { noticeId: number }
+    const { noticeId } = req.params
     const file = visible.get({ id: noticeId, me: req.userId }) === undefined
       ? undefined
       : fileOf.get(noticeId) as { fileName: string, contentType: string, content: Buffer } | undefined
@@ -132,4 +138,4 @@ export default async function noticeRoutes(app: FastifyInstance, { db, now }: Se
       .header('x-content-type-options', 'nosniff')
       .send(file.content)
   })
-}
+})

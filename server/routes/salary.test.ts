@@ -36,7 +36,7 @@ function financeMessages() {
 
 describe('salary sheets', () => {
   it('give a worker the months, newest first, and their own line worked out from their days', async () => {
-    const worker = await s.login(WORKER)
+    const worker = s.sessionOf(WORKER)
     const rows = await sheets(worker)
     expect(rows).toHaveLength(3)
     expect(rows.map(r => r.dateMonth)).toEqual([...rows.map(r => r.dateMonth)].sort().reverse())
@@ -59,7 +59,7 @@ describe('salary sheets', () => {
     ['a team leader: the groups of their team', TEAM_LEADER, ['钢筋班组', '木工班组'], undefined],
     ['financing: every line of the project', FINANCE, ['钢筋班组', '木工班组', '混凝土班组'], undefined],
   ])('give %s', async (_, phone, groups, me) => {
-    const token = await s.login(phone)
+    const token = s.sessionOf(phone)
     const [latest] = await sheets(token)
     const data = (await month(token, latest!)).data as GroupSalary
     const expected = s.db.prepare(`SELECT u.nick_name FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
@@ -69,13 +69,13 @@ describe('salary sheets', () => {
   })
 
   it('refuse the managers, who are offered no salary pages', async () => {
-    const res = await s.call({ method: 'GET', url: '/prod-api/system/salary/salaryInfo?pageNum=1&pageSize=10', headers: s.as(await s.login(MANAGER)) })
+    const res = await s.call({ method: 'GET', url: '/prod-api/system/salary/salaryInfo?pageNum=1&pageSize=10', headers: s.as(s.sessionOf(MANAGER)) })
     expect(res.code).not.toBe(200)
     expect(res.rows).toBeUndefined()
   })
 
   it('take an urge on an unpaid line to the project\'s financing, and keep its time', async () => {
-    const worker = await s.login(WORKER)
+    const worker = s.sessionOf(WORKER)
     const [latest, , oldest] = await sheets(worker)
     const line = (await month(worker, latest!)).data as SalaryRecord
     s.clock.now += 90_000
@@ -91,7 +91,7 @@ describe('salary sheets', () => {
 
   it('refuse an urge or a message on a line that is not the caller\'s to see, changing nothing', async () => {
     const others = s.db.prepare(`SELECT l.salary_id FROM salary_line l JOIN sys_user u ON u.user_id = l.user_id WHERE u.phonenumber = ?`).pluck().get('13900000003') as number
-    const worker = await s.login(WORKER)
+    const worker = s.sessionOf(WORKER)
     expect(await s.call({ method: 'POST', url: '/prod-api/system/salaryUrge', ...json(worker, { salaryId: others }) })).toMatchObject({ code: 500, msg: '工资单不存在' })
     expect(await s.call({ method: 'POST', url: '/prod-api/system/message/sendMessageToFinance', ...json(worker, { projectId: 1, salaryId: others, message: '你好' }) })).toMatchObject({ code: 500 })
     expect(s.db.prepare('SELECT count(*) FROM salary_line WHERE last_urge_time IS NOT NULL').pluck().get()).toBe(0)
@@ -99,27 +99,27 @@ describe('salary sheets', () => {
   })
 
   it('take a message to finance, by a worker or a group leader for a member', async () => {
-    const worker = await s.login(WORKER)
+    const worker = s.sessionOf(WORKER)
     const [latest] = await sheets(worker)
     const line = (await month(worker, latest!)).data as SalaryRecord
     const send = (token: string, body: Record<string, unknown>) => s.call({ method: 'POST', url: '/prod-api/system/message/sendMessageToFinance', ...json(token, body) })
     expect(await send(worker, { projectId: line.projectId, salaryId: line.salaryId, message: '  出勤天数少算了一天  ' })).toMatchObject({ code: 200, msg: '留言已发给财务' })
-    expect(await send(await s.login(LEADER), { projectId: String(line.projectId), salaryId: String(line.salaryId), message: '请核对' })).toMatchObject({ code: 200 })
+    expect(await send(s.sessionOf(LEADER), { projectId: String(line.projectId), salaryId: String(line.salaryId), message: '请核对' })).toMatchObject({ code: 200 })
     const monthText = latest!.dateMonth.replace('-', '年')
     expect(financeMessages()).toEqual([
       { title: `张小明就${monthText}月工资留言：出勤天数少算了一天`, content: '出勤天数少算了一天', bizType: 'financeMessage', phone: FINANCE },
       { title: `李大勇就张小明的${monthText}月工资留言：请核对`, content: '请核对', bizType: 'financeMessage', phone: FINANCE },
     ])
 
-    for (const body of [
-      { projectId: line.projectId, salaryId: line.salaryId, message: '   ' },
-      { projectId: line.projectId, salaryId: line.salaryId, message: '' },
-      { projectId: line.projectId, salaryId: line.salaryId },
-      { projectId: 999, salaryId: line.salaryId, message: '项目不对' },
-      { projectId: line.projectId, salaryId: 'x', message: '编号不对' },
-    ]) {
-      const res = await send(worker, body)
-      expect(res.code, JSON.stringify(body)).toBe(500)
+    for (const [body, msg] of [
+      [{ projectId: line.projectId, salaryId: line.salaryId, message: '   ' }, '请填写留言信息'],
+      [{ projectId: line.projectId, salaryId: line.salaryId, message: '' }, '请填写留言信息'],
+      [{ projectId: line.projectId, salaryId: line.salaryId }, '请填写留言信息'],
+      [{ projectId: line.projectId, salaryId: line.salaryId, message: '长'.repeat(2001) }, '留言不能超过2000字'],
+      [{ projectId: 999, salaryId: line.salaryId, message: '项目不对' }, '工资单不存在'],
+      [{ projectId: line.projectId, salaryId: 'x', message: '编号不对' }, '工资单不存在'],
+    ] as const) {
+      expect(await send(worker, body), JSON.stringify(body)).toMatchObject({ code: 500, msg })
     }
     expect(financeMessages()).toHaveLength(2)
 

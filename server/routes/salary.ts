@@ -1,20 +1,26 @@
-import type { FastifyInstance } from 'fastify'
 import type { GroupSalary, SalaryRecord, SalarySheet } from '../../src/api/types'
-import type { ServerContext } from '../context'
+import type { RoleKey } from '../roles'
 import type { DayRecord } from '../salary/lines'
 import { Type } from '@sinclair/typebox'
+import { defineRoutes } from '../context'
 import { dateTimeText, monthWords } from '../dates'
 import { fail, ok, okRows } from '../envelope'
 import { sendMessages } from '../messages'
 import { salaryLine } from '../salary/lines'
+import { Id, Text } from '../schema'
 
 /** A business refusal: the app passes it through and shows its message. */
 const REFUSED = 1001
 
 /** The roles the salary pages are offered to. */
-const SALARY_ROLES = ['worker', 'groupLeader', 'financing', 'teamLeader'] as const
+const SALARY_ROLES: readonly RoleKey[] = ['worker', 'groupLeader', 'financing', 'teamLeader']
 
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
+const Page = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, default: 1, errorMessage: '页码应为正整数' }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10, errorMessage: '每页条数应为1到100' }),
+})
+
+const SalaryRef = Id('工资单不存在')
 
 interface LineRow {
   salaryId: number
@@ -33,7 +39,7 @@ interface LineRow {
   lastUrgeTime: string | null
 }
 
-export default async function salaryRoutes(app: FastifyInstance, { db, now }: ServerContext) {
+export default defineRoutes(async (app, { db, now }) => {
   // the salary lines a user may read: their own, those of the groups they lead or whose team they lead, and every line
   // of a project whose finances they keep
   const visibleLines = `
@@ -61,16 +67,12 @@ export default async function salaryRoutes(app: FastifyInstance, { db, now }: Se
     ORDER BY l.salary_id`)
   const lineById = db.prepare(`SELECT ${lineColumns} WHERE l.salary_id = @id AND l.salary_id IN (${visibleLines})`)
   const daysOf = db.prepare('SELECT day, clocks FROM attendance_day WHERE project_id = ? AND user_id = ? AND day LIKE ? ORDER BY day')
-  const rolesOf = db.prepare('SELECT role_key FROM user_role WHERE user_id = ?').pluck()
   const nameOf = db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck()
   const financeOf = db.prepare('SELECT DISTINCT user_id FROM project_staff WHERE project_id = ? AND role_key = \'financing\' ORDER BY user_id').pluck()
   const keepUrge = db.prepare('UPDATE salary_line SET last_urge_time = ? WHERE salary_id = ?')
 
   /** The app shows a user the worker's own line alone when worker is their only role. */
-  function seesOwnLineOnly(userId: number): boolean {
-    const roles = rolesOf.all(userId) as string[]
-    return roles.every(role => role === 'worker')
-  }
+  const seesOwnLineOnly = (roles: readonly RoleKey[]) => roles.every(role => role === 'worker')
 
   function dayRecords(line: LineRow): DayRecord[] {
     return daysOf.all(line.projectId, line.userId, `${line.dateMonth}-%`) as DayRecord[]
@@ -97,22 +99,27 @@ export default async function salaryRoutes(app: FastifyInstance, { db, now }: Se
   }
 
   app.get('/system/salary/salaryInfo', {
-    config: { roles: [...SALARY_ROLES] },
-    schema: { querystring: Type.Object({ pageNum: Type.Integer({ minimum: 1, default: 1 }), pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }) }) },
+    config: { roles: SALARY_ROLES },
+    schema: { querystring: Page },
   }, async (req) => {
-    const { pageNum, pageSize } = req.query as { pageNum: number, pageSize: number }
+    const { pageNum, pageSize } = req.query
     const rows = sheets.all({ me: req.userId, limit: pageSize, offset: (pageNum - 1) * pageSize }) as SalarySheet[]
     return okRows(rows, sheetCount.get({ me: req.userId }) as number)
   })
 
   app.get('/system/salary/getListDetail', {
-    config: { roles: [...SALARY_ROLES] },
-    schema: { querystring: Type.Object({ dateMonth: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }), projectId: Id }) },
+    config: { roles: SALARY_ROLES },
+    schema: {
+      querystring: Type.Object({
+        dateMonth: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', errorMessage: '月份格式应为yyyy-MM' }),
+        projectId: Id('项目不存在'),
+      }),
+    },
   }, async (req) => {
-    const { dateMonth, projectId } = req.query as { dateMonth: string, projectId: number | string }
-    const lines = monthLines.all({ project: Number(projectId), month: dateMonth, me: req.userId }) as LineRow[]
+    const { dateMonth, projectId } = req.query
+    const lines = monthLines.all({ project: projectId, month: dateMonth, me: req.userId }) as LineRow[]
     const own = lines.find(line => line.userId === req.userId)
-    if (seesOwnLineOnly(req.userId))
+    if (seesOwnLineOnly(req.roles))
       return ok(own ? record(own) : undefined)
     const month: GroupSalary = {
       members: lines.filter(line => line !== own).map(record),
@@ -122,11 +129,10 @@ export default async function salaryRoutes(app: FastifyInstance, { db, now }: Se
   })
 
   app.post('/system/salaryUrge', {
-    config: { roles: [...SALARY_ROLES] },
-    schema: { body: Type.Object({ salaryId: Id }) },
+    config: { roles: SALARY_ROLES },
+    schema: { body: Type.Object({ salaryId: SalaryRef }) },
   }, async (req) => {
-    const { salaryId } = req.body as { salaryId: number | string }
-    const line = lineById.get({ id: Number(salaryId), me: req.userId }) as LineRow | undefined
+    const line = lineById.get({ id: req.body.salaryId, me: req.userId }) as LineRow | undefined
     if (!line)
       return fail('工资单不存在')
     if (line.realPay !== null && line.realPay !== 0)
@@ -152,15 +158,19 @@ export default async function salaryRoutes(app: FastifyInstance, { db, now }: Se
   })
 
   app.post('/system/message/sendMessageToFinance', {
-    config: { roles: [...SALARY_ROLES] },
-    schema: { body: Type.Object({ projectId: Id, salaryId: Id, message: Type.String({ minLength: 1, maxLength: 2000 }) }) },
+    config: { roles: SALARY_ROLES },
+    schema: {
+      body: Type.Object({
+        projectId: Id('工资单不存在'),
+        salaryId: SalaryRef,
+        message: Text('请填写留言信息', { maxLength: 2000, errorMessage: '留言不能超过2000字', missingMessage: '请填写留言信息' }),
+      }),
+    },
   }, async (req) => {
-    const { projectId, salaryId, message } = req.body as { projectId: number | string, salaryId: number | string, message: string }
+    const { projectId, salaryId, message } = req.body
     const text = message.trim()
-    if (!text)
-      return fail('请填写留言信息')
-    const line = lineById.get({ id: Number(salaryId), me: req.userId }) as LineRow | undefined
-    if (!line || line.projectId !== Number(projectId))
+    const line = lineById.get({ id: salaryId, me: req.userId }) as LineRow | undefined
+    if (!line || line.projectId !== projectId)
       return fail('工资单不存在')
     const finance = financeOf.all(line.projectId) as number[]
     if (!finance.length)
@@ -178,4 +188,4 @@ export default async function salaryRoutes(app: FastifyInstance, { db, now }: Se
     })
     return ok(undefined, '留言已发给财务')
   })
-}
+})

@@ -2,8 +2,10 @@ import type Database from 'better-sqlite3'
 import { hashPassword } from '../../passwords'
 import { demoPeople, seedAccounts } from './account'
 import { seedAppUpdate } from './appUpdate'
+import { seedNotices } from './notices'
 import { seedProject } from './project'
 import { seedReference } from './reference'
+import { seedSalary } from './salary'
 
 export { demoAccounts, workerPhone } from './account'
 export type { DemoAccount } from './account'
@@ -15,7 +17,7 @@ export interface SeedInput {
 }
 
 /** The seed's areas in the order they run: each after the areas whose rows it refers to. */
-const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate]
+const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, db => seedNotices(db), db => seedSalary(db)]
 
 export interface SeedOptions {
   /** the password every demo account gets */

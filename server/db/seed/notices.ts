@@ -63,7 +63,7 @@ const notices: DemoNotice[] = [
 ]
 
 /** The demo project's notices, with the reads and downloads of its work groups' members. */
-export function seedNotices(db: Database.Database, { now = Date.now() }: { now?: number } = {}) {
+export function seedNotices(db: Database.Database, now = Date.now()) {
   const project = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number | undefined
   if (project === undefined)
     return
@@ -77,24 +77,22 @@ export function seedNotices(db: Database.Database, { now = Date.now() }: { now?:
   const insertRead = db.prepare('INSERT INTO notice_read (notice_id, user_id, read_at) VALUES (?, ?, ?)')
   const insertDownload = db.prepare('INSERT INTO notice_download (notice_id, user_id, downloaded_at) VALUES (?, ?, ?)')
 
-  db.transaction(() => {
-    for (const notice of notices) {
-      const at = now - notice.daysAgo * DAY_MS
-      const id = Number(insertNotice.run(project, notice.title, notice.content, dateTimeText(at)).lastInsertRowid)
-      if (notice.file)
-        insertFile.run(id, notice.file.name, notice.file.type, notice.file.content())
-      const later = dateTimeText(at + 3 * 3600 * 1000)
-      for (const group of groups) {
-        (membersOf.all(group, project) as number[]).forEach((user, i) => {
-          // the demo worker meets the newest notices unread, to read and download them
-          if (user === worker && notice.daysAgo < 10)
-            return
-          if (notice.read(i))
-            insertRead.run(id, user, later)
-          if (notice.file && notice.read(i) && notice.downloaded(i))
-            insertDownload.run(id, user, later)
-        })
-      }
+  for (const notice of notices) {
+    const at = now - notice.daysAgo * DAY_MS
+    const id = Number(insertNotice.run(project, notice.title, notice.content, dateTimeText(at)).lastInsertRowid)
+    if (notice.file)
+      insertFile.run(id, notice.file.name, notice.file.type, notice.file.content())
+    const later = dateTimeText(at + 3 * 3600 * 1000)
+    for (const group of groups) {
+      (membersOf.all(group, project) as number[]).forEach((user, i) => {
+        // the demo worker meets the newest notices unread, to read and download them
+        if (user === worker && notice.daysAgo < 10)
+          return
+        if (notice.read(i))
+          insertRead.run(id, user, later)
+        if (notice.file && notice.read(i) && notice.downloaded(i))
+          insertDownload.run(id, user, later)
+      })
     }
-  })()
+  }
 }

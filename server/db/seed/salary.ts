@@ -33,7 +33,7 @@ interface Member {
  * The demo project's attendance days and salary sheets of the three months before the seeding: the oldest
  * paid out, the next paid but for a few lines, the last still pending.
  */
-export function seedSalary(db: Database.Database, { now = Date.now() }: { now?: number } = {}) {
+export function seedSalary(db: Database.Database, now = Date.now()) {
   const project = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number | undefined
   if (project === undefined)
     return
@@ -45,40 +45,38 @@ export function seedSalary(db: Database.Database, { now = Date.now() }: { now?: 
     VALUES (@sheet, @userId, @groupId, @wage, @card, @isPay, @realPay, @flowNo, @flowTime, @remark)`)
 
   const months = monthsBefore(now, 3)
-  db.transaction(() => {
-    months.forEach((month, m) => {
-      const [year, mon] = month.split('-').map(Number) as [number, number]
-      const days = new Date(year, mon, 0).getDate()
-      const sheet = Number(insertSheet.run(project, month).lastInsertRowid)
-      const paidOn = `${year + (mon === 12 ? 1 : 0)}-${two(mon === 12 ? 1 : mon + 1)}-10`
-      members.forEach((member, i) => {
-        const records = []
-        for (let day = 1; day <= days; day++) {
-          const date = `${month}-${two(day)}`
-          const sunday = new Date(year, mon - 1, day).getDay() === 0
-          // now and then a day off besides the Sundays
-          if (sunday || (member.enterDate && date < member.enterDate) || (member.userId * 7 + day) % 11 === 0)
-            continue
-          const clocks = (member.userId + day) % 13 === 0 ? 1 : 2
-          insertDay.run(project, member.userId, date, clocks)
-          records.push({ day: date, clocks })
-        }
-        const wage = (wageOfJob[member.jobType ?? ''] ?? 7000) + (member.isLeader ? LEADER_EXTRA : 0)
-        const paid = m === 0 || (m === 1 && i % 5 !== 2)
-        const due = salaryLine(month, wage, records).shouldPay
-        insertLine.run({
-          sheet,
-          userId: member.userId,
-          groupId: member.groupId,
-          wage,
-          card: maskedCard(member.userId),
-          isPay: paid ? '1' : '0',
-          realPay: paid ? due : null,
-          flowNo: paid ? `HX${paidOn.replace(/-/g, '')}${String(sheet).padStart(3, '0')}${String(member.userId).padStart(5, '0')}` : null,
-          flowTime: paid ? `${paidOn} 10:${two(i % 60)}:00` : null,
-          remark: '',
-        })
+  months.forEach((month, m) => {
+    const [year, mon] = month.split('-').map(Number) as [number, number]
+    const days = new Date(year, mon, 0).getDate()
+    const sheet = Number(insertSheet.run(project, month).lastInsertRowid)
+    const paidOn = `${year + (mon === 12 ? 1 : 0)}-${two(mon === 12 ? 1 : mon + 1)}-10`
+    members.forEach((member, i) => {
+      const records = []
+      for (let day = 1; day <= days; day++) {
+        const date = `${month}-${two(day)}`
+        const sunday = new Date(year, mon - 1, day).getDay() === 0
+        // now and then a day off besides the Sundays
+        if (sunday || (member.enterDate && date < member.enterDate) || (member.userId * 7 + day) % 11 === 0)
+          continue
+        const clocks = (member.userId + day) % 13 === 0 ? 1 : 2
+        insertDay.run(project, member.userId, date, clocks)
+        records.push({ day: date, clocks })
+      }
+      const wage = (wageOfJob[member.jobType ?? ''] ?? 7000) + (member.isLeader ? LEADER_EXTRA : 0)
+      const paid = m === 0 || (m === 1 && i % 5 !== 2)
+      const due = salaryLine(month, wage, records).shouldPay
+      insertLine.run({
+        sheet,
+        userId: member.userId,
+        groupId: member.groupId,
+        wage,
+        card: maskedCard(member.userId),
+        isPay: paid ? '1' : '0',
+        realPay: paid ? due : null,
+        flowNo: paid ? `HX${paidOn.replace(/-/g, '')}${String(sheet).padStart(3, '0')}${String(member.userId).padStart(5, '0')}` : null,
+        flowTime: paid ? `${paidOn} 10:${two(i % 60)}:00` : null,
+        remark: '',
       })
     })
-  })()
+  })
 }
