@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core'
+import type { Phone, StandIn } from './harness'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshStart, HOME, route, submitLogin, toast } from './app'
+import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+
+let server: StandIn
+let phone: Phone
+let db: Database.Database
+
+beforeAll(async () => {
+  server = await startStandIn()
+  phone = await openPhone(server.baseUrl)
+  db = new Database(join(server.dataDir, 'tallivo.db'))
+})
+
+afterAll(async () => {
+  db?.close()
+  await phone?.close()
+  await server?.stop()
+})
+
+const WORKER = '13800000001' // 张小明, of 钢筋班组
+const LEADER = '13800000002' // 李大勇, who leads 钢筋班组
+const FINANCE = '13800000006'
+
+const LIST = route('pages/salary/index')
+const GROUP = route('pages/salary/groupIndex')
+const DETAIL = route('pages/salary/detail')
+const CHAT = route('pages/salary/chat')
+
+async function signIn(page: Page, account: string) {
+  await freshStart(page)
+  await submitLogin(page, account, DEMO_PASSWORD)
+  await page.waitForSelector(HOME, { state: 'visible' })
+  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+}
+
+/** Opens a page by its address, as one pasted into the browser. */
+async function openAddress(page: Page, path: string, host: string) {
+  await page.goto('about:blank')
+  await page.goto(`${server.baseUrl}/#/${path}`)
+  await page.waitForSelector(host, { state: 'visible' })
+}
+
+/** Taps a control behind the app's one send gate until `done` shows: a tap within a second of the last one is dropped. */
+async function tapUntil(page: Page, selector: string, done: () => Promise<unknown>) {
+  for (let i = 0; i < 4; i++) {
+    await page.locator(selector).tap()
+    try {
+      await done()
+      return
+    }
+    catch {}
+  }
+  throw new Error(`${selector} had no effect`)
+}
+
+const value = (page: Page, name: string) => page.locator(`${DETAIL} [data-row="${name}"] .value`).textContent()
+
+const latestMonth = () => db.prepare('SELECT max(date_month) FROM salary_sheet').pluck().get() as string
+function messagesTo(phoneNumber: string) {
+  return db.prepare(`SELECT m.title FROM message m JOIN sys_user u ON u.user_id = m.user_id
+  WHERE u.phonenumber = ? ORDER BY m.message_id`).pluck().all(phoneNumber) as string[]
+}
+
+describe('salary sheets', () => {
+  it('a worker opens a month\'s salary, urges it and messages finance, and financing has the message', async () => {
+    const { page } = phone
+    const month = latestMonth()
+    const [year, mon] = month.split('-')
+    await signIn(page, WORKER)
+    await openAddress(page, 'pages/salary/index', LIST)
+    const sheet = page.locator(`${LIST} .salary-sheet`).first()
+    await sheet.waitFor()
+    await expect(sheet.locator('.salary-sheet-month').textContent()).resolves.toContain(`${month}工资单`)
+    await expect(sheet.locator('.salary-sheet-state').textContent()).resolves.toBe('待发')
+    await screenshot(page, 'salary-list-worker')
+
+    await sheet.tap()
+    await page.waitForSelector(`${DETAIL} [data-row="nickName"]`, { state: 'visible' })
+    await expect(page.locator(`${DETAIL} .salary-detail-month`).textContent()).resolves.toContain(`${year}年${mon}月`)
+    await expect(value(page, 'nickName')).resolves.toBe('张小明')
+    await expect(value(page, 'contractSalary')).resolves.toBe('9,000 元')
+    await expect(value(page, 'isPay')).resolves.toBe('待发')
+    await expect(value(page, 'desc')).resolves.toContain('应发工资 = 合同工资 * 考勤天数 / 当月天数。')
+    expect(await page.locator(`${DETAIL} [data-row="bankCard"], ${DETAIL} [data-row="flowNo"]`).count()).toBe(0)
+
+    await tapUntil(page, `${DETAIL} .salary-detail-urge-button`, () => toast(page, '催发成功').waitFor({ timeout: 1500 }))
+    await page.waitForSelector(`${DETAIL} .salary-detail-urge-time`, { state: 'visible' })
+    await expect(page.locator(`${DETAIL} .salary-detail-urge-time`).textContent()).resolves.toMatch(/最近工资催发时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
+    await screenshot(page, 'salary-detail-worker')
+
+    await page.locator(`${DETAIL} [data-row="chat"]`).tap()
+    await page.waitForSelector(`${CHAT} textarea`, { state: 'visible' })
+    await tapUntil(page, `${CHAT} .finance-chat-submit`, () => toast(page, '请填写留言信息').waitFor({ timeout: 1500 }))
+    await page.locator(`${CHAT} textarea`).fill('本月出勤天数少算了一天，请核对')
+    await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
+    await screenshot(page, 'salary-chat')
+    await tapUntil(page, `${CHAT} .finance-chat-submit`, () => toast(page, '留言已发给财务').waitFor({ timeout: 1500 }))
+    await page.waitForSelector(DETAIL, { state: 'visible' })
+
+    // the message centre reads these rows
+    expect(messagesTo(FINANCE)).toEqual([
+      `张小明催发${year}年${mon}月工资（滨江花园二期住宅工程）`,
+      `张小明就${year}年${mon}月工资留言：本月出勤天数少算了一天，请核对`,
+    ])
+    expect(phone.pageErrors).toEqual([])
+  })
+
+  it('a refusal by the business rules shows the backend\'s own words and changes nothing on the page', async () => {
+    const { page } = phone
+    const urgeTime = await page.locator(`${DETAIL} .salary-detail-urge-time`).textContent()
+    // paid out while the page was open
+    db.prepare(`UPDATE salary_line SET real_pay = 6000 WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)
+      AND sheet_id = (SELECT sheet_id FROM salary_sheet WHERE date_month = ?)`).run(WORKER, latestMonth())
+    await tapUntil(page, `${DETAIL} .salary-detail-urge-button`, () => toast(page, '该工资已发放，无需催发').waitFor({ timeout: 1500 }))
+    expect(await toast(page, '催发成功').count()).toBe(0)
+    await expect(page.locator(`${DETAIL} .salary-detail-urge-time`).textContent()).resolves.toBe(urgeTime)
+
+    db.prepare('UPDATE project_staff SET role_key = \'supervisor\' WHERE role_key = \'financing\'').run()
+    await page.locator(`${DETAIL} [data-row="chat"]`).tap()
+    await page.waitForSelector(`${CHAT} textarea`, { state: 'visible' })
+    await page.locator(`${CHAT} textarea`).fill('有人吗')
+    await tapUntil(page, `${CHAT} .finance-chat-submit`, () => toast(page, '该项目暂无财务人员，请联系项目管理人员').waitFor({ timeout: 1500 }))
+    // the page stays, with the text, for another try
+    await expect(page.locator(`${CHAT} textarea`).inputValue()).resolves.toBe('有人吗')
+    expect(await page.locator(CHAT).isVisible()).toBe(true)
+    db.prepare('UPDATE project_staff SET role_key = \'financing\' WHERE role_key = \'supervisor\' AND user_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)').run(FINANCE)
+  })
+
+  it('a group leader finds a member of their group by name and opens the member\'s paid line', async () => {
+    const { page } = phone
+    await signIn(page, LEADER)
+    await openAddress(page, 'pages/salary/index', LIST)
+    const paid = page.locator(`${LIST} .salary-sheet`).nth(2)
+    await paid.waitFor()
+    await paid.tap()
+    await page.waitForSelector(`${GROUP} .group-salary-row`, { state: 'visible' })
+    await expect(page.locator(`${GROUP} .title-text`).textContent()).resolves.toBe('组内成员')
+    const letters = await page.locator(`${GROUP} .indexed-list-letter`).allTextContents()
+    expect(letters.map(l => l.trim())).toEqual([...letters.map(l => l.trim())].sort())
+    await screenshot(page, 'salary-group')
+
+    await page.locator(`${GROUP} .group-salary-search input`).fill('小明')
+    await expect.poll(() => page.locator(`${GROUP} .group-salary-name`).allTextContents()).toEqual(['张小明'])
+    await page.locator(`${GROUP} .group-salary-row`).first().tap()
+    await page.waitForSelector(`${DETAIL} [data-row="flowNo"]`, { state: 'visible' })
+    await expect(value(page, 'nickName')).resolves.toBe('张小明')
+    await expect(value(page, 'isPay')).resolves.toBe('已发')
+    await expect(value(page, 'bankCard')).resolves.toMatch(/^6222 \*{4} \*{4} \d{4}$/)
+    expect(await page.locator(`${DETAIL} .salary-detail-urge-button`).count()).toBe(0)
+    await screenshot(page, 'salary-detail-paid')
+    expect(phone.pageErrors).toEqual([])
+  })
+})
