@@ -1,7 +1,7 @@
 import type { DownloadResult } from '@/platform/network'
-import { backendFileAddress } from '@/common/backendAddress'
 import { staticConfig } from '@/config/staticConfig'
 import { NETWORK_TIMEOUT, transport } from '@/platform/network'
+import { backendFileAddress } from '@/platform/network/backendAddress'
 import { getToken } from '@/store/session'
 
 /** Why a file could not be had. */
