@@ -27,16 +27,16 @@ describe('navigation helpers', () => {
 
   it('log a page that fails to open and report nothing to their caller', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    linkToNotifacationDetail({ id: 1 })
+    linkToNotifacationDetail({ noticeId: 1 })
     navigator.relaunch('/pages/index/index').catch(() => {})
     await new Promise(resolve => setTimeout(resolve))
-    expect(errors).toHaveBeenCalledWith('navigation failed', '/pages/notifacation/detail?params=%7B%22id%22%3A1%7D', expect.any(Error))
+    expect(errors).toHaveBeenCalledWith('navigation failed', '/pages/notifacation/detail?params=%7B%22noticeId%22%3A1%7D', expect.any(Error))
     errors.mockRestore()
     await mounted()
   })
 
   it('linkToTaskFrom with an empty record and mode 3 replaces the page, with "{}" as params', async () => {
-    linkToNotifacationDetail({ id: 1 })
+    linkToNotifacationDetail({ noticeId: 1 })
     await mounted()
     linkToTaskFrom({}, 3)
     await mounted()

@@ -1,4 +1,5 @@
 import type { Id } from '@/api/types'
+import type { NoticeType } from '@/common/noticeFile'
 import type { RoutePath } from '@/config/routes'
 import type { Mode } from '@/platform/navigation'
 import { openUrl, pageUrl } from '@/platform/navigation'
@@ -31,6 +32,40 @@ export interface AuditDetailParams {
 export interface ProjectTeamParams {
   title?: string
   projectId: Id
+}
+
+/** pages/salary/groupIndex and a worker's pages/salary/detail: the month's sheet. */
+export interface SalaryMonthParams {
+  dateMonth: string
+  projectId: Id
+}
+
+/** pages/salary/detail: a worker's month, a member's line of the stored month, or (none) the caller's own line. */
+export interface SalaryDetailParams {
+  dateMonth?: string
+  projectId?: Id
+  salaryId?: Id
+}
+
+/** pages/salary/chat: the line the message is about. */
+export interface FinanceChatParams {
+  projectId?: Id
+  salaryId: Id
+}
+
+/** pages/notifacation/detail: the notice to show. */
+export interface NoticeDetailParams {
+  noticeId: Id
+}
+
+/** pages/notifacation/information/homeDetail: a work group's roster, whose figures come through the store. */
+export interface NoticeRosterParams {
+  /** the notice; the page does not read it */
+  actileId?: Id
+  type: NoticeType
+  /** the work group; the page does not read it */
+  departId?: Id
+  pageTitle: string
 }
 
 /** pages/my/audit/subPage/from: opened with an empty record. */
@@ -85,11 +120,11 @@ export const linkToTeamIndex = needs('pages/attendance/child/team', shape<Fields
 export const linkToDepartIndex = needs('pages/attendance/departIndex', shape<Fields>())
 export const linkToMineIndex = may('pages/attendance/child/mine', shape<Fields>())
 export const linkToSalaryIndex = needs('pages/salary/index', shape<Fields>())
-export const linkToSalaryDetail = may('pages/salary/detail', shape<Fields>())
-export const linkToSalaryGroupIndex = needs('pages/salary/groupIndex', shape<Fields>())
-export const linkToNotifacationDetail = needs('pages/notifacation/detail', shape<Fields>())
-export const linkToNotifacationOpDetail = needs('pages/notifacation/information/homeDetail', shape<Fields>())
-export const linkToChat = needs('pages/salary/chat', shape<Fields>())
+export const linkToSalaryDetail = may('pages/salary/detail', shape<SalaryDetailParams>())
+export const linkToSalaryGroupIndex = needs('pages/salary/groupIndex', shape<SalaryMonthParams>())
+export const linkToNotifacationDetail = needs('pages/notifacation/detail', shape<NoticeDetailParams>())
+export const linkToNotifacationOpDetail = needs('pages/notifacation/information/homeDetail', shape<NoticeRosterParams>())
+export const linkToChat = needs('pages/salary/chat', shape<FinanceChatParams>())
 export const linkToProjectGroupIndex = needs('pages/project/child/team', shape<ProjectTeamParams>())
 export const linkToProjectNew = may('pages/project/manage/index', shape<Fields>())
 export const linkToProjectAddMember = may('pages/project/manage/addMember', shape<Fields>())

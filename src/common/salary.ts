@@ -1,13 +1,7 @@
-import type { GroupSalary, Id, SalaryRecord } from '@/api/types'
+import type { SalaryDetailParams } from './navigation'
+import type { GroupSalary, SalaryRecord } from '@/api/types'
 import { dateFormat } from './dateFormat'
 import { numFormat } from './filters'
-
-/** What the salary detail page was opened with. */
-export interface SalaryDetailParams {
-  dateMonth?: string
-  projectId?: Id
-  salaryId?: Id
-}
 
 export type PayState = 'pending' | 'paid' | 'other'
 

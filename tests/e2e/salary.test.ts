@@ -3,7 +3,7 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, submitLogin, toast } from './app'
+import { freshStart, HOME, route, submitLogin, tapUntil, toast } from './app'
 import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -45,19 +45,6 @@ async function openAddress(page: Page, path: string, host: string) {
   await page.waitForSelector(host, { state: 'visible' })
 }
 
-/** Taps a control behind the app's one send gate until `done` shows: a tap within a second of the last one is dropped. */
-async function tapUntil(page: Page, selector: string, done: () => Promise<unknown>) {
-  for (let i = 0; i < 4; i++) {
-    await page.locator(selector).tap()
-    try {
-      await done()
-      return
-    }
-    catch {}
-  }
-  throw new Error(`${selector} had no effect`)
-}
-
 const value = (page: Page, name: string) => page.locator(`${DETAIL} [data-row="${name}"] .value`).textContent()
 
 const latestMonth = () => db.prepare('SELECT max(date_month) FROM salary_sheet').pluck().get() as string
@@ -88,7 +75,7 @@ describe('salary sheets', () => {
     await expect(value(page, 'desc')).resolves.toContain('应发工资 = 合同工资 * 考勤天数 / 当月天数。')
     expect(await page.locator(`${DETAIL} [data-row="bankCard"], ${DETAIL} [data-row="flowNo"]`).count()).toBe(0)
 
-    await tapUntil(page, `${DETAIL} .salary-detail-urge-button`, () => toast(page, '催发成功').waitFor({ timeout: 1500 }))
+    await tapUntil(page.locator(`${DETAIL} .salary-detail-urge-button`), toast(page, '催发成功'))
     await page.waitForSelector(`${DETAIL} .salary-detail-urge-time`, { state: 'visible' })
     await expect(page.locator(`${DETAIL} .salary-detail-urge-time`).textContent()).resolves.toMatch(/最近工资催发时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
     await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
@@ -96,11 +83,11 @@ describe('salary sheets', () => {
 
     await page.locator(`${DETAIL} [data-row="chat"]`).tap()
     await page.waitForSelector(`${CHAT} textarea`, { state: 'visible' })
-    await tapUntil(page, `${CHAT} .finance-chat-submit`, () => toast(page, '请填写留言信息').waitFor({ timeout: 1500 }))
+    await tapUntil(page.locator(`${CHAT} .finance-chat-submit`), toast(page, '请填写留言信息'))
     await page.locator(`${CHAT} textarea`).fill('本月出勤天数少算了一天，请核对')
     await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
     await screenshot(page, 'salary-chat')
-    await tapUntil(page, `${CHAT} .finance-chat-submit`, () => toast(page, '留言已发给财务').waitFor({ timeout: 1500 }))
+    await tapUntil(page.locator(`${CHAT} .finance-chat-submit`), toast(page, '留言已发给财务'))
     await page.waitForSelector(DETAIL, { state: 'visible' })
 
     // the message centre reads these rows
@@ -117,7 +104,7 @@ describe('salary sheets', () => {
     // paid out while the page was open
     db.prepare(`UPDATE salary_line SET real_pay = 6000 WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)
       AND sheet_id = (SELECT sheet_id FROM salary_sheet WHERE date_month = ?)`).run(WORKER, latestMonth())
-    await tapUntil(page, `${DETAIL} .salary-detail-urge-button`, () => toast(page, '该工资已发放，无需催发').waitFor({ timeout: 1500 }))
+    await tapUntil(page.locator(`${DETAIL} .salary-detail-urge-button`), toast(page, '该工资已发放，无需催发'))
     expect(await toast(page, '催发成功').count()).toBe(0)
     await expect(page.locator(`${DETAIL} .salary-detail-urge-time`).textContent()).resolves.toBe(urgeTime)
 
@@ -125,7 +112,7 @@ describe('salary sheets', () => {
     await page.locator(`${DETAIL} [data-row="chat"]`).tap()
     await page.waitForSelector(`${CHAT} textarea`, { state: 'visible' })
     await page.locator(`${CHAT} textarea`).fill('有人吗')
-    await tapUntil(page, `${CHAT} .finance-chat-submit`, () => toast(page, '该项目暂无财务人员，请联系项目管理人员').waitFor({ timeout: 1500 }))
+    await tapUntil(page.locator(`${CHAT} .finance-chat-submit`), toast(page, '该项目暂无财务人员，请联系项目管理人员'))
     // the page stays, with the text, for another try
     await expect(page.locator(`${CHAT} textarea`).inputValue()).resolves.toBe('有人吗')
     expect(await page.locator(CHAT).isVisible()).toBe(true)
