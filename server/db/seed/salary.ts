@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { monthsBefore } from '../../dates'
 import { salaryLine } from '../../salary/lines'
 
 /** The monthly contract wage of each job type (the "jobType" dictionary's values), in yuan. */
@@ -6,15 +7,6 @@ const wageOfJob: Record<string, number> = { 1: 9000, 2: 8500, 3: 8000, 4: 8800, 
 const LEADER_EXTRA = 1000
 
 const two = (n: number) => String(n).padStart(2, '0')
-
-/** The "yyyy-MM" months before the one of `now`, oldest first. */
-export function monthsBefore(now: number, count: number): string[] {
-  const d = new Date(now)
-  return Array.from({ length: count }, (_, i) => {
-    const month = new Date(d.getFullYear(), d.getMonth() - count + i, 1)
-    return `${month.getFullYear()}-${two(month.getMonth() + 1)}`
-  })
-}
 
 /** A made-up bank card of the demo, shown by its last four digits only. */
 function maskedCard(userId: number): string {
@@ -47,14 +39,14 @@ export function seedSalary(db: Database.Database, now = Date.now()) {
   const months = monthsBefore(now, 3)
   months.forEach((month, m) => {
     const [year, mon] = month.split('-').map(Number) as [number, number]
-    const days = new Date(year, mon, 0).getDate()
+    const days = new Date(Date.UTC(year, mon, 0)).getUTCDate()
     const sheet = Number(insertSheet.run(project, month).lastInsertRowid)
     const paidOn = `${year + (mon === 12 ? 1 : 0)}-${two(mon === 12 ? 1 : mon + 1)}-10`
     members.forEach((member, i) => {
       const records = []
       for (let day = 1; day <= days; day++) {
         const date = `${month}-${two(day)}`
-        const sunday = new Date(year, mon - 1, day).getDay() === 0
+        const sunday = new Date(Date.UTC(year, mon - 1, day)).getUTCDay() === 0
         // now and then a day off besides the Sundays
         if (sunday || (member.enterDate && date < member.enterDate) || (member.userId * 7 + day) % 11 === 0)
           continue
