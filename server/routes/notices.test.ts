@@ -70,7 +70,7 @@ describe('notices', () => {
     expect((await list(worker)).find(r => r.noticeId === id)).toMatchObject({ isRead: 1, isDownload: 1 })
 
     const groups = ((await detail(manager, id)).data as NoticeFile).groupInfo!
-    expect(groups.map(g => g.groupName)).toEqual(['钢筋班组', '木工班组', '混凝土班组'])
+    expect(groups.map(g => g.groupName)).toEqual(['钢筋班组', '木工班组', '混凝土班组', '钢筋一组'])
     const steel = groups[0]!
     expect(steel.readInfo).toContain('张小明')
     expect(steel.downloadInfo).toContain('张小明')
@@ -85,7 +85,7 @@ describe('notices', () => {
   })
 
   it.each([
-    [TEAM_LEADER, ['钢筋班组', '木工班组']],
+    [TEAM_LEADER, ['钢筋班组', '木工班组', '钢筋一组']],
     [FINANCE, []],
     [WORKER, []],
   ])('show %s the rosters of their own groups only', async (phone, names) => {

@@ -56,14 +56,15 @@ describe('salary sheets', () => {
 
   it.each([
     ['a group leader: their group, and their own line apart', LEADER, ['钢筋班组'], '李大勇'],
-    ['a team leader: the groups of their team', TEAM_LEADER, ['钢筋班组', '木工班组'], undefined],
-    ['financing: every line of the project', FINANCE, ['钢筋班组', '木工班组', '混凝土班组'], undefined],
+    ['a team leader: the groups of their team', TEAM_LEADER, ['钢筋班组', '钢筋一组', '木工班组'], undefined],
+    ['financing: every line of the project', FINANCE, ['钢筋班组', '钢筋一组', '木工班组', '混凝土班组'], undefined],
   ])('give %s', async (_, phone, groups, me) => {
     const token = s.sessionOf(phone)
     const [latest] = await sheets(token)
     const data = (await month(token, latest!)).data as GroupSalary
     const expected = s.db.prepare(`SELECT u.nick_name FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
-      JOIN work_group g ON g.group_id = up.group_id WHERE g.name IN (${groups.map(() => '?').join(', ')}) AND up.user_id <> ? ORDER BY up.user_id`).pluck().all(...groups, userOf(phone))
+      JOIN work_group g ON g.group_id = up.group_id WHERE g.name IN (${groups.map(() => '?').join(', ')}) AND up.user_id <> ?
+      AND up.project_id = 1 AND up.status IN (3, 4, 5) ORDER BY up.user_id`).pluck().all(...groups, userOf(phone))
     expect(data.members.map(m => m.nickName).sort()).toEqual([...expected].sort())
     expect(data.me?.nickName).toBe(me)
   })

@@ -22,7 +22,7 @@ interface Member {
 }
 
 /**
- * The demo project's attendance days and salary sheets of the three months before the seeding: the oldest
+ * The demo project's attendance days, for the people on site in its work groups (leaving ones included), and salary sheets of the three months before the seeding: the oldest
  * paid out, the next paid but for a few lines, the last still pending.
  */
 export function seedSalary(db: Database.Database, now = Date.now()) {
@@ -30,7 +30,7 @@ export function seedSalary(db: Database.Database, now = Date.now()) {
   if (project === undefined)
     return
   const members = db.prepare(`SELECT user_id AS userId, group_id AS groupId, job_type AS jobType, is_leader AS isLeader, enter_date AS enterDate
-    FROM user_project WHERE project_id = ? AND status = 3 AND group_id IS NOT NULL ORDER BY up_id`).all(project) as Member[]
+    FROM user_project WHERE project_id = ? AND status IN (3, 4, 5) AND group_id IS NOT NULL ORDER BY up_id`).all(project) as Member[]
   const insertDay = db.prepare('INSERT INTO attendance_day (project_id, user_id, day, clocks) VALUES (?, ?, ?, ?)')
   const insertSheet = db.prepare('INSERT INTO salary_sheet (project_id, date_month) VALUES (?, ?)')
   const insertLine = db.prepare(`INSERT INTO salary_line (sheet_id, user_id, group_id, contract_salary, bank_card, is_pay, real_pay, flow_no, flow_time, remark)
