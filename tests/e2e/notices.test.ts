@@ -117,7 +117,7 @@ describe('notices and their files', () => {
     await row(page, WINTER).tap()
     const steel = page.locator(`${DETAIL} .notify-home-row`).filter({ hasText: '钢筋班组' })
     await steel.waitFor()
-    await expect(page.locator(`${DETAIL} .notify-home-name`).allTextContents()).resolves.toEqual(['钢筋班组', '木工班组', '混凝土班组'])
+    await expect(page.locator(`${DETAIL} .notify-home-name`).allTextContents()).resolves.toEqual(['钢筋班组', '木工班组', '混凝土班组', '钢筋一组'])
     await expect(steel.locator('.notify-home-figures').textContent()).resolves.toMatch(/未读：\d+\s*未下载：\d+/)
     await screenshot(page, 'notices-detail-manager')
 
