@@ -4,7 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
 export interface ToastOptions {
-  icon?: 'none' | 'success'
+  icon?: 'none' | 'success' | 'loading'
   /** ms; 1500 when absent */
   duration?: number
 }
@@ -43,9 +43,9 @@ function webNotices(): Notices {
   return {
     toast(title, { icon = 'none', duration = 1500 } = {}) {
       text?.close()
-      text = icon === 'success'
-        ? showToast({ type: 'success', message: title, duration, className: 'app-toast' })
-        : showToast({ type: 'text', message: title, duration, className: 'app-toast', wordBreak: 'break-word' })
+      text = icon === 'none'
+        ? showToast({ type: 'text', message: title, duration, className: 'app-toast', wordBreak: 'break-word' })
+        : showToast({ type: icon, message: title, duration, className: 'app-toast' })
     },
     showLoading(title = '加载中...') {
       loading?.close()
