@@ -294,7 +294,21 @@ export interface TaskParent {
   projectFunds?: number
   month?: string
   leaveDate?: string
+  /** the clock-in time to correct, on a correction's list row */
+  cardTime?: string
+  /** the reason, on a correction's list row */
+  instruction?: string
   link?: TaskLink
+}
+
+/** The parameters of the approval detail page; `taskType` 0 own, 1 waiting for me, 2 handled, 3 copied to me. */
+export interface AuditDetailParams {
+  id?: Id
+  businessKey?: string
+  taskId?: string
+  type?: string
+  taskType?: number
+  instanceId?: string
 }
 
 /** The data of an application, by its process key. */
@@ -307,6 +321,8 @@ export interface TaskLink {
   attendanceCount?: number
   shouldPayMonth?: number
   attachments?: { fileUrl: string, filename?: string }[]
+  /** the clock-in time a correction asks for */
+  cardTime?: string
 }
 
 /** One row of the task lists; it repeats some of its application's fields at the top. */

@@ -6,6 +6,8 @@ export interface PickedImage {
   path: string
   file: Blob
   name: string
+  /** frees the local address once the picture has been sent */
+  release: () => void
 }
 
 export interface Media {
@@ -26,7 +28,10 @@ function webMedia(): Media {
         input.style.display = 'none'
         const done = (files: File[]) => {
           input.remove()
-          resolve(files.slice(0, count).map(file => ({ path: URL.createObjectURL(file), file, name: file.name })))
+          resolve(files.slice(0, count).map((file) => {
+            const path = URL.createObjectURL(file)
+            return { path, file, name: file.name, release: () => URL.revokeObjectURL(path) }
+          }))
         }
         input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true })
         input.addEventListener('cancel', () => done([]), { once: true })
