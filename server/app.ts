@@ -12,9 +12,11 @@ import { BODY_LIMIT, harden, loggerOptions } from './hardening'
 import accountRoutes from './routes/account'
 import agreementRoutes from './routes/agreements'
 import appConfigRoutes from './routes/appConfig'
+import approvalRoutes from './routes/approvals'
 import appUpdateRoutes from './routes/appUpdate'
 import dictRoutes from './routes/dict'
 import documentRoutes from './routes/documents'
+import fileRoutes from './routes/files'
 import noticeRoutes from './routes/notices'
 import projectRoutes from './routes/projects'
 import pushRoutes from './routes/push'
@@ -25,6 +27,7 @@ import { ajvOptions, validationMessage } from './schema'
 import { serveBuild } from './serving'
 import { PRUNE_EVERY_MS } from './sessions'
 import { defaultSettings } from './settings'
+import { createEngine } from './workflow/engine'
 
 export interface AppOptions {
   db: Database.Database
@@ -49,7 +52,9 @@ function errorText(error: FastifyError): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const now = options.now ?? Date.now
-  const ctx = createContext({ db: options.db, settings, now })
+  // the deployed process definitions are checked here: one the engine would not run stops the start
+  const workflow = await createEngine(options.db, { now })
+  const ctx = createContext({ db: options.db, settings, now, workflow })
 
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, ajv: ajvOptions, clientErrorHandler })
   app.decorate('ctx', ctx)
@@ -98,6 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(projectRoutes, ctx)
     await api.register(noticeRoutes, ctx)
     await api.register(salaryRoutes, ctx)
+    await api.register(approvalRoutes, ctx)
+    await api.register(fileRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 

@@ -4,6 +4,7 @@ import type { RoleKey } from './roles'
 import type { TypeBoxTypeProvider } from './schema'
 import type { Session } from './sessions'
 import type { Settings } from './settings'
+import type { Engine } from './workflow/engine'
 import { createPush } from './push'
 import { createSessions } from './sessions'
 import { createSms } from './sms'
@@ -41,14 +42,16 @@ export interface ServerContext {
   sessions: ReturnType<typeof createSessions>
   sms: ReturnType<typeof createSms>
   push: ReturnType<typeof createPush>
+  /** runs the approval processes; their state lives in the database */
+  workflow: Engine
 }
 
-export function createContext({ db, settings, now }: Pick<ServerContext, 'db' | 'settings' | 'now'>): ServerContext {
+export function createContext({ db, settings, now, workflow }: Pick<ServerContext, 'db' | 'settings' | 'now' | 'workflow'>): ServerContext {
   const sessions = createSessions(db, { ttlSeconds: settings.sessionTtl, now })
   const push = createPush(db, { now })
   // a device's streams live only as long as the login they were opened under
   sessions.onEnd(ids => push.endSessions(ids))
-  return { db, settings, now, sessions, sms: createSms(db, { now, devOutbox: settings.smsDevOutbox }), push }
+  return { db, settings, now, sessions, sms: createSms(db, { now, devOutbox: settings.smsDevOutbox }), push, workflow }
 }
 
 /** The instance a route module declares its routes on: input typed from each route's TypeBox schema. */

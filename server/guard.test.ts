@@ -9,6 +9,7 @@ import { installGuard } from './guard'
 import { ajvOptions, Id, Text, validationMessage } from './schema'
 import { defaultSettings } from './settings'
 import { seededDatabase } from './testing'
+import { createEngine } from './workflow/engine'
 
 const PROJECT_MANAGER = '13800000003'
 const GROUP_LEADER_AND_WORKER = '13900000001'
@@ -17,7 +18,7 @@ const WORKER = '13800000001'
 /** The guard on an API of its own, with a route for each kind of declaration. */
 async function guarded(routes: Record<string, FastifyContextConfig>) {
   const db = await seededDatabase()
-  const ctx = createContext({ db, settings: defaultSettings, now: Date.now })
+  const ctx = createContext({ db, settings: defaultSettings, now: Date.now, workflow: await createEngine(db) })
   const app = Fastify({ ajv: ajvOptions })
   app.setErrorHandler((error: FastifyError, _req, reply) => reply.send({ code: 500, msg: error.validation ? validationMessage(error) : error.message }))
   await app.register(async (api) => {

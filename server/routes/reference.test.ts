@@ -79,8 +79,8 @@ describe('operations not built yet', () => {
     ['a JSON body', 'POST', '/prod-api/system/record', 'application/json', '{"address":"x"}'],
     ['an empty JSON body', 'DELETE', '/prod-api/system/group/7', 'application/json', ''],
     ['a form body', 'DELETE', '/prod-api/system/project/delTeam', 'application/x-www-form-urlencoded', 'id=3'],
-    ['a file upload', 'POST', '/prod-api/common/upload', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--'],
-    ['the empty content type of the XML calls', 'GET', '/prod-api/processDefinition/getDefinitionXML/byKey?key=leaveApplication', '', undefined],
+    ['a file upload', 'POST', '/prod-api/common/uploads', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--'],
+    ['an empty content type', 'GET', '/prod-api/historyFromData/ByBusinessKey/7', '', undefined],
   ] as const)('refuses plainly with %s', async (_, method, url, type, payload) => {
     expect(await s.call({ method, url, headers: { ...auth, 'content-type': type }, payload })).toEqual({ httpStatus: 200, code: 500, msg: '该功能尚未开放' })
   })

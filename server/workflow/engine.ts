@@ -91,7 +91,7 @@ function toInstance(row: InstanceRow): Instance {
 }
 
 /** A candidate list as Activiti takes it: a list of ids, one id, or ids joined by commas. */
-function userIds(value: unknown): number[] {
+export function userIds(value: unknown): number[] {
   const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [value]
   const ids = items.map(v => typeof v === 'string' ? Number(v.trim()) : Number(v)).filter(n => Number.isSafeInteger(n) && n > 0)
   return [...new Set(ids)]
@@ -101,30 +101,50 @@ function modelKey(key: string, version: number) {
   return `${key}@${version}`
 }
 
-/** Checks a definition and stores it as the key's next version; the same text again stores nothing. */
-export async function deployDefinition(db: Database.Database, xml: string, now: number = Date.now()): Promise<{ key: string, version: number }> {
-  const model = await parseDefinition(xml)
+/** Stores a checked definition as its key's next version; the same text again stores nothing. */
+export function storeDefinition(db: Database.Database, model: ProcessModel, now: number = Date.now()): { key: string, version: number } {
   const latest = db.prepare('SELECT version, xml FROM wf_definition WHERE def_key = ? ORDER BY version DESC LIMIT 1').get(model.key) as { version: number, xml: string } | undefined
-  if (latest?.xml === xml)
+  if (latest?.xml === model.xml)
     return { key: model.key, version: latest.version }
   const version = (latest?.version ?? 0) + 1
-  db.prepare('INSERT INTO wf_definition (def_key, version, name, xml, deployed_at) VALUES (?, ?, ?, ?, ?)').run(model.key, version, model.name, xml, now)
+  db.prepare('INSERT INTO wf_definition (def_key, version, name, xml, deployed_at) VALUES (?, ?, ?, ?, ?)').run(model.key, version, model.name, model.xml, now)
   return { key: model.key, version }
+}
+
+/** Checks a definition and stores it as the key's next version. */
+export async function deployDefinition(db: Database.Database, xml: string, now: number = Date.now()): Promise<{ key: string, version: number }> {
+  return storeDefinition(db, await parseDefinition(xml), now)
+}
+
+/** A definition version and its checked model. */
+export interface Deployed {
+  version: number
+  model: ProcessModel
 }
 
 /** Loads and checks every deployed definition, then runs their instances from the database's rows. */
 export async function createEngine(db: Database.Database, { now = Date.now }: { now?: () => number } = {}) {
-  const models = new Map<string, ProcessModel>()
-  const latest = new Map<string, number>()
   const stored = db.prepare('SELECT def_key AS key, version, xml FROM wf_definition ORDER BY def_key, version').all() as { key: string, version: number, xml: string }[]
+  const deployed: Deployed[] = []
   for (const row of stored) {
     const model = await parseDefinition(row.xml).catch((error: Error) => {
       throw new Error(`process definition ${row.key} version ${row.version}: ${error.message}`)
     })
     if (model.key !== row.key)
       throw new Error(`process definition ${row.key} version ${row.version} holds the process ${model.key}`)
-    models.set(modelKey(row.key, row.version), model)
-    latest.set(row.key, row.version)
+    deployed.push({ version: row.version, model })
+  }
+  return engineOf(db, deployed, { now })
+}
+
+/** The engine over definitions already checked: what the seed runs its applications with. */
+export function engineOf(db: Database.Database, deployed: readonly Deployed[], { now = Date.now }: { now?: () => number } = {}) {
+  const models = new Map<string, ProcessModel>()
+  const latest = new Map<string, number>()
+  for (const { version, model } of deployed) {
+    models.set(modelKey(model.key, version), model)
+    if (version > (latest.get(model.key) ?? 0))
+      latest.set(model.key, version)
   }
 
   const q = {
@@ -260,4 +280,4 @@ export async function createEngine(db: Database.Database, { now = Date.now }: { 
   }
 }
 
-export type Engine = Awaited<ReturnType<typeof createEngine>>
+export type Engine = ReturnType<typeof engineOf>

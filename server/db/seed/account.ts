@@ -66,6 +66,11 @@ export const admissionWorkerNames = [
 
 export const admissionWorkerPhone = (i: number) => workerPhone(workerNames.length + 1 + i)
 
+/** Workers whose admission is being applied for with an application of its own, signing in after them. */
+export const applicantNames = ['孙建军', '周铁柱', '吴大海', '郑小龙', '钱多多']
+
+export const applicantPhone = (i: number) => workerPhone(workerNames.length + admissionWorkerNames.length + 1 + i)
+
 /** The first two other workers also lead a work group. */
 export const workerLeads = (i: number) => i === 0 || i === 1
 
@@ -84,6 +89,7 @@ export const demoPeople: readonly Person[] = [
     roles: workerLeads(i) ? ['worker', 'groupLeader'] : ['worker'],
   })),
   ...admissionWorkerNames.map((nickName, i): Person => ({ nickName, phonenumber: admissionWorkerPhone(i), roles: ['worker'] })),
+  ...applicantNames.map((nickName, i): Person => ({ nickName, phonenumber: applicantPhone(i), roles: ['worker'] })),
 ]
 
 /** The role table and every demo person with their roles and password hash. */

@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3'
+import type { ProcessModel } from '../../workflow/model'
 import { hashPassword } from '../../passwords'
+import { definitionXml, PROCESS_KEYS } from '../../workflow/definitions'
+import { parseDefinition } from '../../workflow/model'
 import { demoPeople, seedAccounts } from './account'
+import { seedApprovals } from './approvals'
 import { seedAppUpdate } from './appUpdate'
 import { seedNotices } from './notices'
 import { seedProject } from './project'
@@ -14,10 +18,14 @@ export { DEMO_PACKAGE, PACKAGE_PATH } from './appUpdate'
 /** What every area's seed is given: `hashes[i]` is the password hash of `demoPeople[i]`. */
 export interface SeedInput {
   hashes: readonly string[]
+  /** the approval processes, read and checked before any row is written */
+  definitions: readonly ProcessModel[]
+  /** the seeding's time, in epoch milliseconds */
+  now: number
 }
 
 /** The seed's areas in the order they run: each after the areas whose rows it refers to. */
-const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, db => seedNotices(db), db => seedSalary(db)]
+const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, db => seedNotices(db), db => seedSalary(db), seedApprovals]
 
 export interface SeedOptions {
   /** the password every demo account gets */
@@ -36,5 +44,7 @@ export async function seedDemo(db: Database.Database, { password, oneHash = fals
   const hashes = oneHash
     ? Array.from(demoPeople, () => '').fill(await hashPassword(password))
     : await Promise.all(demoPeople.map(() => hashPassword(password)))
-  db.transaction(() => SEED_AREAS.forEach(seed => seed(db, { hashes })))()
+  const definitions = await Promise.all(PROCESS_KEYS.map(key => parseDefinition(definitionXml(key))))
+  const input: SeedInput = { hashes, definitions, now: Date.now() }
+  db.transaction(() => SEED_AREAS.forEach(seed => seed(db, input)))()
 }

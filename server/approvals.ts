@@ -1,0 +1,281 @@
+import type Database from 'better-sqlite3'
+import type { TaskFormData } from '../src/api/types'
+import type { Push } from './push'
+import type { ProcessKey } from './workflow/definitions'
+import type { Engine, Task } from './workflow/engine'
+import { isProcessKey } from './workflow/definitions'
+import { userIds, WorkflowError } from './workflow/engine'
+
+/** The process variables that name a step's candidates: the approver roles of the project. */
+export const APPROVER_VARIABLES = ['supervisor', 'labourSupervisor', 'financing', 'workArea'] as const
+/** Who receives a copy of every application of a project. */
+export const COPY_ROLE = 'projectManager'
+
+/** The decision form of every user task: the decision sets the process variable `decision`, 0 pass and 1 refuse. */
+export const DECISION_CONTROL = 'decision'
+export const COMMENT_CONTROL = 'comment'
+const FIELD = '--__!!'
+export const DECISION_FORM = [
+  [DECISION_CONTROL, 'radio', '审批意见', 'y', '同意--__--不同意'].join(FIELD),
+  [COMMENT_CONTROL, 'textarea', '批注', 'n', ''].join(FIELD),
+]
+
+export const PROCESS_LABELS: Record<ProcessKey, string> = {
+  enterApplication: '入场申请',
+  leaveApplication: '退场申请',
+  payrollApplication: '工资单确认',
+  updateClockApplication: '补卡申请',
+}
+
+/** The admission status an application moves its record to: when it starts, is approved, is refused. */
+const ADMISSION_MOVES: Partial<Record<ProcessKey, { start: number, approved: number, refused: number }>> = {
+  enterApplication: { start: 1, approved: 3, refused: 2 },
+  leaveApplication: { start: 4, approved: 6, refused: 5 },
+}
+
+export const MAX_COMMENT = 1000
+
+/** A refusal the envelope carries to the user as it is. */
+export class ApprovalError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ApprovalError'
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "yyyy-MM-dd hh:mm:ss" in the server's local time, as the app reads and shows times. */
+export function timeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export interface ApplicationInput {
+  taskType: ProcessKey
+  projectId: number
+  createBy: number
+  /** the person the application is for; the submitter when absent */
+  applyUserId?: number
+  /** the admission record an admission or an exit is about */
+  upId?: number
+  /** the data of the type: leave date and reason, payroll month and sums, pictures and files */
+  link?: Record<string, unknown>
+}
+
+/** A reference to an application's open task, as a push carries it. */
+export interface TaskRef {
+  taskType: string
+  id: string
+  taskId: string
+  instanceId: string
+}
+
+export interface ApprovalDeps {
+  db: Database.Database
+  workflow: Engine
+  now: () => number
+  push?: Pick<Push, 'toApprovers'>
+}
+
+interface ApplicationRow {
+  id: number
+  taskType: ProcessKey
+  projectId: number
+  upId: number | null
+  applyUserId: number | null
+  createBy: number
+  createTime: string
+  status: number
+  instanceId: number | null
+  link: string
+  projectName: string
+  applyName: string | null
+  createName: string
+}
+
+const APPLICATION = `SELECT tp.id, tp.task_type AS taskType, tp.project_id AS projectId, tp.up_id AS upId, tp.apply_user_id AS applyUserId,
+  tp.create_by AS createBy, tp.create_time AS createTime, tp.status, tp.instance_id AS instanceId, tp.link,
+  p.name AS projectName, au.nick_name AS applyName, cu.nick_name AS createName
+  FROM task_parent tp JOIN project p ON p.project_id = tp.project_id
+  JOIN sys_user cu ON cu.user_id = tp.create_by LEFT JOIN sys_user au ON au.user_id = tp.apply_user_id`
+
+// one set of statements per server context (or per seeding run), made on first use
+const made = new WeakMap<ApprovalDeps, ReturnType<typeof build>>()
+
+function build({ db, workflow, now, push }: ApprovalDeps) {
+  const q = {
+    insert: db.prepare('INSERT INTO task_parent (task_type, project_id, up_id, apply_user_id, create_by, create_time, link) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    setInstance: db.prepare('UPDATE task_parent SET instance_id = ? WHERE id = ?'),
+    setStatus: db.prepare('UPDATE task_parent SET status = ? WHERE id = ?'),
+    byId: db.prepare(`${APPLICATION} WHERE tp.id = ?`),
+    byInstance: db.prepare(`${APPLICATION} WHERE tp.instance_id = ?`),
+    staff: db.prepare('SELECT user_id AS userId, role_key AS roleKey FROM project_staff WHERE project_id = ? ORDER BY user_id'),
+    moveRecord: db.prepare('UPDATE user_project SET status = ? WHERE up_id = ?'),
+    recordOf: db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck(),
+    name: db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck(),
+    message: db.prepare('INSERT INTO sys_message (user_id, type, title, create_time) VALUES (?, 1, ?, ?)'),
+  }
+
+  function nameOf(userId: number): string {
+    return (q.name.get(userId) as string | undefined) ?? ''
+  }
+
+  /** The process variables of a project's applications: each approver role's holders, and the copy receivers. */
+  function assignees(projectId: number) {
+    const staff = q.staff.all(projectId) as { userId: number, roleKey: string }[]
+    const holders = (role: string) => staff.filter(s => s.roleKey === role).map(s => s.userId)
+    const variables: Record<string, number[]> = Object.fromEntries(APPROVER_VARIABLES.map(role => [role, holders(role)]))
+    return { variables, copyTo: holders(COPY_ROLE) }
+  }
+
+  function refOf(app: { id: number, taskType: string }, task: Task): TaskRef {
+    return { taskType: app.taskType, id: String(app.id), taskId: String(task.taskId), instanceId: String(task.instanceId) }
+  }
+
+  function tell(projectId: number, refs: TaskRef[]) {
+    for (const ref of refs) {
+      try {
+        push?.toApprovers(projectId, ref)
+      }
+      catch (error) {
+        // the decision is kept: a push that fails is only a missed reminder
+        console.error(error)
+      }
+    }
+  }
+
+  function noApprover(key: ProcessKey, variables: Record<string, unknown>): ApprovalError {
+    const step = workflow.model(key).userTasks.find(task => !userIds(task.candidateUsers!.evaluate(variables)).length)
+    const duty = step && step.name.length > 2 ? step.name.slice(0, -2) : '审批人'
+    return new ApprovalError(`该项目尚未设置${duty}，无法提交申请`)
+  }
+
+  /** Makes an application and starts its approval: one transaction, then a push to the approvers of each new task. */
+  function start(input: ApplicationInput): { id: number, instanceId: number, tasks: TaskRef[] } {
+    if (!isProcessKey(input.taskType))
+      throw new ApprovalError('不支持的申请类型')
+    const { variables, copyTo } = assignees(input.projectId)
+    const made = db.transaction(() => {
+      const id = Number(q.insert.run(input.taskType, input.projectId, input.upId ?? null, input.applyUserId ?? input.createBy, input.createBy, timeText(now()), JSON.stringify(input.link ?? {})).lastInsertRowid)
+      let step
+      try {
+        step = workflow.start(input.taskType, { businessKey: String(id), starterId: input.createBy, variables, copyTo })
+      }
+      catch (error) {
+        if (error instanceof WorkflowError && error.code === 'no-candidates')
+          throw noApprover(input.taskType, variables)
+        throw error
+      }
+      q.setInstance.run(step.instanceId, id)
+      const move = ADMISSION_MOVES[input.taskType]
+      if (move && input.upId !== undefined)
+        q.moveRecord.run(move.start, input.upId)
+      return { id, instanceId: step.instanceId, tasks: step.opened.map(task => refOf({ id, taskType: input.taskType }, task)) }
+    })()
+    tell(input.projectId, made.tasks)
+    return made
+  }
+
+  function application(id: number) {
+    return q.byId.get(id) as ApplicationRow | undefined
+  }
+
+  /** The decision form of a task for a user: its controls, or `{ code: 1 }` once the task is decided. */
+  function formSpec(taskId: number, userId: number): string[] | { code: number, msg: string } {
+    const task = workflow.task(taskId)
+    if (!task)
+      throw new ApprovalError('任务不存在')
+    if (task.endedAt !== null)
+      return { code: 1, msg: '任务已被审核' }
+    if (!workflow.isCandidate(taskId, userId))
+      throw new ApprovalError('您不是该任务的审批人')
+    return DECISION_FORM
+  }
+
+  function readDecision(form: TaskFormData) {
+    const controls = form.actWorkflowFormDataDTOS ?? []
+    const decision = controls.find(c => c.controlType === 'radio' && c.controlId === DECISION_CONTROL)
+    const value = decision === undefined ? undefined : String(decision.controlValue).trim()
+    if (value !== '0' && value !== '1')
+      throw new ApprovalError('请选择审批意见')
+    const comment = controls.find(c => c.controlType === 'textarea' && c.controlId === COMMENT_CONTROL)
+    const text = comment === undefined ? '' : String(comment.controlValue)
+    if (text.length > MAX_COMMENT)
+      throw new ApprovalError(`审批意见不能超过${MAX_COMMENT}字`)
+    return { decision: Number(value) as 0 | 1, comment: text }
+  }
+
+  /** Takes a candidate's decision on an open task and moves the application on, in one transaction. */
+  function decide(taskId: number, userId: number, form: TaskFormData): { ended: boolean, tasks: TaskRef[] } {
+    const task = workflow.task(taskId)
+    if (!task)
+      throw new ApprovalError('任务不存在')
+    const app = q.byInstance.get(task.instanceId) as ApplicationRow | undefined
+    if (!app)
+      throw new ApprovalError('申请不存在')
+    if (task.endedAt !== null)
+      throw new ApprovalError('该任务已处理，请勿重复提交')
+    if (!workflow.isCandidate(taskId, userId))
+      throw new ApprovalError('您不是该任务的审批人')
+    const { decision, comment } = readDecision(form)
+    if (decision === 1 && app.taskType === 'payrollApplication')
+      throw new ApprovalError('工资单确认不能拒绝')
+
+    const at = timeText(now())
+    const outcome = db.transaction(() => {
+      let step
+      try {
+        step = workflow.complete(taskId, userId, {
+          variables: { [DECISION_CONTROL]: decision },
+          form: [decision === 1 ? '不同意' : '同意', comment],
+          attachments: (form.attachments ?? []).map(a => a.fileUrl),
+        })
+      }
+      catch (error) {
+        if (error instanceof WorkflowError && error.code === 'task-closed')
+          throw new ApprovalError('该任务已处理，请勿重复提交')
+        throw error
+      }
+      const label = PROCESS_LABELS[app.taskType]
+      const about = app.applyUserId !== null && app.applyUserId !== app.createBy ? `${app.applyName ?? ''}的` : ''
+      let title = `${nameOf(userId)}${decision === 1 ? '拒绝' : '同意'}了您提交的${about}${label}`
+      if (step.ended) {
+        const refused = decision === 1
+        q.setStatus.run(refused ? 2 : 1, app.id)
+        const move = ADMISSION_MOVES[app.taskType]
+        if (move && app.upId !== null)
+          q.moveRecord.run(refused ? move.refused : move.approved, app.upId)
+        if (!refused)
+          title += '，审批完成'
+      }
+      q.message.run(app.createBy, title, at)
+      return { ended: step.ended, tasks: step.opened.map(t => refOf(app, t)) }
+    })()
+    tell(app.projectId, outcome.tasks)
+    return outcome
+  }
+
+  return { assignees, start, application, formSpec, decide, nameOf, byInstance: (instanceId: number) => q.byInstance.get(instanceId) as ApplicationRow | undefined }
+}
+
+/** The approvals of a database, made once. */
+export function approvalsOf(ctx: ApprovalDeps) {
+  let approvals = made.get(ctx)
+  if (!approvals) {
+    approvals = build(ctx)
+    made.set(ctx, approvals)
+  }
+  return approvals
+}
+
+export type Approvals = ReturnType<typeof build>
+export type { ApplicationRow }
+
+/**
+ * Starts an application's approval: what the admission submit and the exit application call.
+ * Throws an ApprovalError with the message for the user when it cannot start.
+ */
+export function startApplication(ctx: ApprovalDeps, input: ApplicationInput) {
+  return approvalsOf(ctx).start(input)
+}

@@ -1,0 +1,113 @@
+import type Database from 'better-sqlite3'
+import type { ApplicationInput } from '../../approvals'
+import type { SeedInput } from './index'
+import { approvalsOf, COMMENT_CONTROL, DECISION_CONTROL } from '../../approvals'
+import { FILE_PATH, storeFile } from '../../routes/files'
+import { engineOf, storeDefinition } from '../../workflow/engine'
+import { sitePhoto } from '../pictures'
+import { applicantNames, applicantPhone } from './account'
+
+const DAY = 24 * 3600 * 1000
+
+function month(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+}
+
+function day(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+function decision(value: 0 | 1, comment: string) {
+  return {
+    attachments: [],
+    actWorkflowFormDataDTOS: [
+      { controlId: DECISION_CONTROL, controlType: 'radio' as const, controlLabel: '审批意见', controlValue: value, controlIsParam: 'y', controlDefault: '同意--__--不同意' },
+      { controlId: COMMENT_CONTROL, controlType: 'textarea' as const, controlLabel: '批注', controlValue: comment, controlIsParam: 'n', controlDefault: '' },
+    ],
+  }
+}
+
+/**
+ * Deploys the four process definitions and runs applications of every key to every state through the
+ * engine, as their users would have: some waiting at each step, some approved, some refused.
+ */
+export function seedApprovals(db: Database.Database, { definitions, now }: SeedInput) {
+  const deployed = definitions.map(model => ({ model, version: storeDefinition(db, model, now - 60 * DAY).version }))
+  let clock = now - 20 * DAY
+  const workflow = engineOf(db, deployed, { now: () => clock })
+  const approvals = approvalsOf({ db, workflow, now: () => clock })
+
+  const userId = (phone: string) => db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
+  const userNamed = (name: string) => db.prepare('SELECT user_id FROM sys_user WHERE nick_name = ?').pluck().get(name) as number
+  const recordOf = (user: number) => db.prepare('SELECT up_id AS upId FROM user_project WHERE user_id = ?').get(user) as { upId: number }
+  const groupNamed = (name: string) => db.prepare('SELECT group_id AS groupId, team_id AS teamId FROM work_group WHERE name = ?').get(name) as { groupId: number, teamId: number }
+  const projectId = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number
+
+  // the people applied for are in their group's records, not admitted yet
+  const applicantIds = applicantNames.map((_, i) => {
+    const id = userId(applicantPhone(i))
+    const group = groupNamed(i < 3 ? '钢筋班组' : '木工班组')
+    db.prepare('INSERT INTO user_project (user_id, project_id, team_id, group_id, job_type, status) VALUES (?, ?, ?, ?, ?, 0)').run(id, projectId, group.teamId, group.groupId, i < 3 ? '1' : '2')
+    return id
+  })
+
+  const staff = (role: string) => db.prepare('SELECT user_id FROM project_staff WHERE project_id = ? AND role_key = ? ORDER BY user_id LIMIT 1').pluck().get(projectId, role) as number
+  const supervisor = staff('supervisor')
+  const labour = staff('labourSupervisor')
+  const financing = staff('financing')
+  const workArea = staff('workArea')
+  const groupLeader = userId('13800000002')
+  const teamLeader = userId('13800000007')
+  const worker = userId('13800000001')
+
+  const picture = (tint: number, name: string) => FILE_PATH + storeFile({ db, now: () => clock }, { originalName: name, content: sitePhoto(tint) })
+  const sheet = (name: string, rows: string[][]) => FILE_PATH + storeFile({ db, now: () => clock }, { originalName: name, content: Buffer.from(`\uFEFF${rows.map(r => r.join(',')).join('\r\n')}\r\n`) })
+
+  /** Starts an application and takes the given decisions in turn, an hour or so apart. */
+  function run(input: ApplicationInput, decisions: [number, 0 | 1, string][]) {
+    const made = approvals.start(input)
+    let open = made.tasks[0]
+    for (const [decider, value, comment] of decisions) {
+      clock += 3 * 3600 * 1000
+      const step = approvals.decide(Number(open!.taskId), decider, decision(value, comment))
+      open = step.tasks[0]
+    }
+    clock += DAY
+    return made
+  }
+
+  const admission = (i: number, by: number): ApplicationInput => {
+    const user = applicantIds[i]!
+    return { taskType: 'enterApplication', projectId, createBy: by, applyUserId: user, upId: recordOf(user).upId }
+  }
+  run(admission(3, teamLeader), [[supervisor, 0, '资料齐全，同意入场'], [labour, 0, '同意']])
+  run(admission(4, teamLeader), [[supervisor, 1, '身份证照片不清晰，请重新拍摄']])
+  run(admission(2, groupLeader), [[supervisor, 0, '同意']])
+  run(admission(1, groupLeader), [])
+  run(admission(0, groupLeader), [])
+
+  const leave = (name: string, by: number, days: number, instruction: string, pictures: string[] = []): ApplicationInput => {
+    const user = userNamed(name)
+    return { taskType: 'leaveApplication', projectId, createBy: by, applyUserId: user, upId: recordOf(user).upId, link: { leaveDate: day(now + days * DAY), instruction, attachmentLink: pictures.map(fileUrl => ({ fileUrl })) } }
+  }
+  run(leave('黄永军', groupLeader, -5, '本项目钢筋工程已完工，转往其他工地'), [[labour, 0, '工资已结清，同意'], [workArea, 0, '同意']])
+  run(leave('何春雷', userNamed('陈国强'), -3, '个人原因'), [[labour, 1, '工期紧张，请延后至月底']])
+  run(leave('杨德福', userNamed('刘长生'), 7, '家中老人生病，需回家照顾', [picture(0, '请假条.png'), picture(2, '现场交接.png')]), [[labour, 0, '同意']])
+  run(leave('张小明', worker, 10, '合同到期，回老家'), [])
+
+  const payroll = (back: number, people: number, sum: number): ApplicationInput => {
+    const m = month(now - back * 31 * DAY)
+    const url = sheet(`鑫达劳务队${m}工资表.csv`, [['姓名', '出勤天数', '应发工资(元)'], ['李大勇', '26', '9360'], ['张小明', '25', '7500'], ['陈国强', '26', '8840']])
+    return { taskType: 'payrollApplication', projectId, createBy: teamLeader, link: { month: m, attendanceCount: people, shouldPayMonth: sum, projectFunds: 286_000_000, attachments: [{ fileUrl: url, filename: `鑫达劳务队${m}工资表.csv` }] } }
+  }
+  run(payroll(3, 14, 312_800), [[labour, 0, '考勤核对无误'], [financing, 0, '已安排发放']])
+  run(payroll(2, 15, 336_450), [[labour, 0, '考勤核对无误']])
+  run(payroll(1, 15, 341_200.5), [])
+
+  const correction = (days: number, instruction: string): ApplicationInput => ({ taskType: 'updateClockApplication', projectId, createBy: worker, link: { cardTime: `${day(now - days * DAY)} 07:58:00`, instruction } })
+  run(correction(12, '早上手机没电，未能打卡'), [[workArea, 0, '已核实']])
+  run(correction(9, '忘记打卡'), [[workArea, 1, '无人证明，不予补卡']])
+  run(correction(2, '人脸识别失败，现场有班组长证明'), [])
+}

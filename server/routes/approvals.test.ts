@@ -1,0 +1,221 @@
+/* eslint-disable no-template-curly-in-string -- the definitions write their candidates as "${…}" */
+import type { AuditTask } from '../../src/api/types'
+import type { TestServer } from '../testing'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
+import { startTestServer } from '../testing'
+
+const SUPERVISOR = '13800000004'
+const LABOUR = '13800000005'
+const FINANCING = '13800000006'
+const WORK_AREA = '13800000008'
+const MANAGER = '13800000003'
+const GROUP_LEADER = '13800000002'
+const WORKER = '13800000001'
+const STRANGER = '13900000010'
+const CID = 'c0ffee00c0ffee00c0ffee00c0ffee00'
+
+function form(decision: number | string, comment = '同意', controlId = DECISION_CONTROL, attachments: { fileUrl: string }[] = []) {
+  return {
+    attachments,
+    actWorkflowFormDataDTOS: [
+      { controlId, controlType: 'radio', controlLabel: '审批意见', controlValue: decision, controlIsParam: 'y', controlDefault: '同意--__--不同意' },
+      { controlId: COMMENT_CONTROL, controlType: 'textarea', controlLabel: '批注', controlValue: comment, controlIsParam: 'n', controlDefault: '' },
+    ],
+  }
+}
+
+let s: TestServer
+const tokens: Record<string, string> = {}
+beforeAll(async () => {
+  s = await startTestServer()
+  for (const phone of [SUPERVISOR, FINANCING, WORK_AREA, MANAGER, GROUP_LEADER, WORKER, STRANGER])
+    tokens[phone] = await s.login(phone)
+  const body = await s.call({ method: 'POST', url: '/prod-api/appLogin', payload: new URLSearchParams({ phoneNum: LABOUR, password: 'demo-pass-1', cid: CID }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  tokens[LABOUR] = body.token as string
+})
+afterAll(() => s?.app.close())
+
+const get = (who: string, url: string) => s.call({ method: 'GET', url: `/prod-api${url}`, headers: s.as(tokens[who]!) })
+const post = (who: string, url: string, body: unknown) => s.call({ method: 'POST', url: `/prod-api${url}`, payload: JSON.stringify(body), headers: { ...s.as(tokens[who]!), 'content-type': 'application/json' } })
+const list = async (who: string, path: string, query = '') => (await get(who, `/task/${path}?pageNum=1&pageSize=10&keyWords=${query}`)).rows as AuditTask[]
+
+describe('the task lists', () => {
+  it('give each role its own rows: waiting, handled, started and copied', async () => {
+    expect((await list(SUPERVISOR, 'list')).map(r => [r.definitionKey, r.name, r.detail.applyName])).toEqual([
+      ['enterApplication', '安全监管员审批', '孙建军'],
+      ['enterApplication', '安全监管员审批', '周铁柱'],
+    ])
+    expect((await list(FINANCING, 'list')).map(r => r.definitionKey)).toEqual(['payrollApplication'])
+    expect((await list(WORK_AREA, 'list')).map(r => r.definitionKey).sort()).toEqual(['leaveApplication', 'updateClockApplication'])
+    expect((await list(SUPERVISOR, 'history')).map(r => [r.detail.applyName, r.name])).toEqual([['吴大海', '劳资专管员审批'], ['钱多多', '已审批'], ['郑小龙', '已审批']])
+    expect((await list(GROUP_LEADER, 'myApply')).map(r => r.detail.applyName)).toEqual(['黄永军', '孙建军', '周铁柱', '吴大海'])
+    expect((await get(MANAGER, '/task/copyTo?pageNum=1&pageSize=10&keyWords=')).total).toBe(15)
+  })
+
+  it('carry what the cards and the detail page read', async () => {
+    const [row] = await list(SUPERVISOR, 'list')
+    expect(row).toMatchObject({
+      id: expect.stringMatching(/^\d+$/),
+      businessKey: String(row!.detail.id),
+      createdDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      detail: { taskType: 'enterApplication', projectName: '滨江花园二期住宅工程', createName: '李大勇', status: 0, instanceId: expect.stringMatching(/^\d+$/) },
+    })
+    const [payroll] = await list(FINANCING, 'list')
+    expect(payroll!.detail.month).toMatch(/^\d{4}-\d\d$/)
+  })
+
+  it.each([
+    ['status 2 and type 2', '&status=2&type=2', ['何春雷']],
+    ['status 1', '&status=1', ['黄永军', '郑小龙']],
+    ['a labour team\'s name', '&keyWords=%E6%81%92%E9%80%9A', ['杨德福']],
+    ['a name with a wildcard in it', '&keyWords=%25', []],
+  ])('filter by %s', async (_, query, names) => {
+    const rows = (await get(MANAGER, `/task/copyTo?pageNum=1&pageSize=10${query}`)).rows as AuditTask[]
+    expect(rows.filter(r => r.definitionKey !== 'updateClockApplication' && r.definitionKey !== 'payrollApplication').map(r => r.detail.applyName).sort()).toEqual([...names].sort())
+  })
+
+  it('page by the size asked and refuse a query out of bounds', async () => {
+    const page2 = await get(MANAGER, '/task/copyTo?pageNum=2&pageSize=10&keyWords=')
+    expect(page2).toMatchObject({ code: 200, total: 15 })
+    expect(page2.rows).toHaveLength(5)
+    for (const query of ['pageNum=0', 'pageNum=1&pageSize=500', 'pageNum=1&type=4', 'pageNum=1&status=abc'])
+      expect((await get(MANAGER, `/task/copyTo?${query}`)).code).not.toBe(200)
+  })
+})
+
+describe('an application and its flow', () => {
+  it('shows to those it concerns and to nobody else', async () => {
+    const [row] = await list(SUPERVISOR, 'list')
+    for (const who of [SUPERVISOR, GROUP_LEADER, MANAGER, LABOUR])
+      expect((await get(who, `/system/taskParent/${row!.detail.id}`)).code).toBe(200)
+    expect(await get(STRANGER, `/system/taskParent/${row!.detail.id}`)).toMatchObject({ code: 500, msg: '申请不存在或无权查看' })
+    expect((await get(STRANGER, `/processDefinition/getProcessDetail?instanceId=${row!.detail.instanceId}`)).code).toBe(500)
+  })
+
+  it('holds the worker\'s admission record for an admission', async () => {
+    const [row] = await list(SUPERVISOR, 'list')
+    const { data } = await get(SUPERVISOR, `/system/taskParent/${row!.detail.id}`) as { data: any }
+    expect(data.link.userProject).toMatchObject({ nickName: '孙建军', teamName: '鑫达劳务队', groupName: '钢筋班组', status: 1 })
+  })
+
+  it('answers the definition it runs as XML and the progress and decisions taken', async () => {
+    const [row] = (await list(SUPERVISOR, 'history')).filter(r => r.detail.applyName === '吴大海')
+    const xml = await s.app.inject({ method: 'GET', url: `/prod-api/processDefinition/getDefinitionXML/byInstanceId?instanceId=${row!.detail.instanceId}`, headers: s.as(tokens[SUPERVISOR]!) })
+    expect(xml.headers['content-type']).toContain('xml')
+    expect(xml.body).toContain('<bpmn2:userTask id="supervisorAudit" name="安全监管员审批" activiti:candidateUsers="${supervisor}"')
+    const { data } = await get(SUPERVISOR, `/processDefinition/getProcessDetail?instanceId=${row!.detail.instanceId}`) as { data: any }
+    expect(data).toEqual({
+      bindUsers: { taskInfo: { createName: '李大勇', createTime: row!.detail.createTime }, copyTo: ['王建国'], supervisor: ['赵安平'], labourSupervisor: ['钱志刚'] },
+      activitiHighLineDTO: { highPoint: ['supervisorAudit'], waitingToDo: ['labourSupervisorAudit'] },
+      historyDataDTOS: [{ formKey: 'supervisorAudit', createdDate: expect.any(String), formHistoryDataDTO: [{ value: '同意' }, { value: '同意' }] }],
+    })
+  })
+
+  it('previews an exit for the worker, their group leader and the project staff only', async () => {
+    const me = (await get(WORKER, '/getInfo')).user as { userId: number }
+    const url = `/processDefinition/getProcessDetail/byKey?key=leaveApplication&userId=${me.userId}`
+    for (const who of [WORKER, GROUP_LEADER, MANAGER])
+      expect((await get(who, url)).data).toEqual({ copyTo: ['王建国'], labourSupervisor: ['钱志刚'], workArea: ['吴立新'] })
+    expect((await get(STRANGER, url)).code).toBe(500)
+    expect((await get(WORKER, `/processDefinition/getProcessDetail/byKey?key=nothing&userId=${me.userId}`)).code).toBe(500)
+  })
+})
+
+describe('a decision', () => {
+  it('moves an admission on to the next approver, tells them and the applicant, and closes the task', async () => {
+    const [row] = await list(SUPERVISOR, 'list')
+    const taskId = row!.id
+    expect((await get(SUPERVISOR, `/task/formDataShow/${taskId}`)).data).toEqual([
+      `${DECISION_CONTROL}--__!!radio--__!!审批意见--__!!y--__!!同意--__--不同意`,
+      `${COMMENT_CONTROL}--__!!textarea--__!!批注--__!!n--__!!`,
+    ])
+    const before = (await get(LABOUR, '/task/getToDoTasksCount')).data as number
+
+    expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0, '资料齐全', DECISION_CONTROL, [{ fileUrl: '/prod-api/common/file/0123456789abcdef0123456789abcdef.png' }]))).toMatchObject({ code: 200 })
+
+    expect((await get(LABOUR, '/task/getToDoTasksCount')).data).toBe(before + 1)
+    expect((await list(LABOUR, 'list')).find(r => r.detail.id === row!.detail.id)).toMatchObject({ name: '劳资专管员审批' })
+    expect((await get(SUPERVISOR, `/task/formDataShow/${taskId}`)).data).toEqual({ code: 1, msg: '任务已被审核' })
+    expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0))).toMatchObject({ code: 500, msg: '该任务已处理，请勿重复提交' })
+    const title = s.db.prepare('SELECT title FROM sys_message m JOIN sys_user u ON u.user_id = m.user_id WHERE u.phonenumber = ? ORDER BY message_id DESC LIMIT 1').pluck().get(GROUP_LEADER)
+    expect(title).toBe('赵安平同意了您提交的孙建军的入场申请')
+
+    const base = await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const res = await fetch(`${base}/prod-api/push/stream?cid=${CID}`)
+    const reader = res.body!.getReader()
+    let text = ''
+    while (!text.includes('event: push'))
+      text += new TextDecoder().decode((await reader.read()).value)
+    await reader.cancel()
+    const pushed = JSON.parse(text.split('event: push\ndata: ')[1]!.split('\n')[0]!)
+    expect(pushed.payload).toEqual({ taskType: 'enterApplication', id: String(row!.detail.id), taskId: expect.stringMatching(/^\d+$/), instanceId: row!.detail.instanceId })
+  })
+
+  it('finishes an admission at its last approval and admits the worker', async () => {
+    const [row] = (await list(LABOUR, 'list')).filter(r => r.detail.applyName === '吴大海')
+    expect((await post(LABOUR, `/task/formDataSave/${row!.id}`, form(0))).code).toBe(200)
+    const { data } = await get(GROUP_LEADER, `/system/taskParent/${row!.detail.id}`) as { data: any }
+    expect(data).toMatchObject({ status: 1, taskName: '已审批', link: { userProject: { status: 3 } } })
+    expect((await list(GROUP_LEADER, 'myApply')).find(r => r.detail.id === row!.detail.id)).toMatchObject({ name: '已审批' })
+  })
+
+  it('ends an exit refused at its first step and sets the record back', async () => {
+    const [row] = (await list(LABOUR, 'list')).filter(r => r.definitionKey === 'leaveApplication')
+    expect((await post(LABOUR, `/task/formDataSave/${row!.id}`, form(1, '不同意'))).code).toBe(200)
+    const { data } = await get(WORKER, `/system/taskParent/${row!.detail.id}`) as { data: any }
+    expect(data).toMatchObject({ status: 2, link: { userProject: { status: 5 } } })
+  })
+
+  it.each([
+    ['by someone who is no candidate', SUPERVISOR, () => list(FINANCING, 'list'), form(0), '您不是该任务的审批人'],
+    ['refusing a payroll confirmation', FINANCING, () => list(FINANCING, 'list'), form(1, '不同意'), '工资单确认不能拒绝'],
+    ['with an empty control id', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', ''), '请选择审批意见'],
+    ['with a decision that is neither', FINANCING, () => list(FINANCING, 'list'), form(2), '请选择审批意见'],
+    ['with an attachment that is no address', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', DECISION_CONTROL, [{ fileUrl: 'javascript:alert(1)' }]), undefined],
+  ])('is refused %s, changing nothing', async (_, who, rows, body, msg) => {
+    const [row] = await rows()
+    const answer = await post(who, `/task/formDataSave/${row!.id}`, body)
+    expect(answer.code).toBe(500)
+    if (msg)
+      expect(answer.msg).toBe(msg)
+    expect((await list(FINANCING, 'list')).map(r => r.id)).toContain(row!.id)
+  })
+
+  it('of a payroll confirmation by financing finishes it', async () => {
+    const [row] = await list(FINANCING, 'list')
+    expect((await post(FINANCING, `/task/formDataSave/${row!.id}`, form(0, '已核对'))).code).toBe(200)
+    expect(await list(FINANCING, 'list')).toEqual([])
+  })
+})
+
+describe('uploads', () => {
+  function multipart(name: string, content: Buffer | string, field = 'file') {
+    const boundary = 'tallivo-boundary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      Buffer.from(content),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return s.app.inject({ method: 'POST', url: '/prod-api/common/upload', payload, headers: { ...s.as(tokens[SUPERVISOR]!), 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  }
+
+  it('keeps a picture under a new name and serves it as its own kind, to an image tag without a token', async () => {
+    const answer = JSON.parse((await multipart('现场 照片.PNG', Buffer.from('\x89PNG fake', 'latin1'))).body)
+    expect(answer).toMatchObject({ code: 200, url: expect.stringMatching(/^\/prod-api\/common\/file\/[0-9a-f]{32}\.png$/), originalFilename: '现场 照片.PNG' })
+    const file = await s.app.inject({ method: 'GET', url: answer.url })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' })
+    expect(file.rawPayload.toString('latin1')).toBe('\x89PNG fake')
+    expect((await s.app.inject({ method: 'GET', url: '/prod-api/common/file/00000000000000000000000000000000.png' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['a page of script', 'page.html', '<script>1</script>', '不支持的文件类型，请上传图片、PDF、Office文档或压缩包'],
+    ['an empty file', 'a.png', '', '文件内容为空'],
+    ['a file under another field', 'a.png', 'x', '请选择要上传的文件'],
+  ])('refuses %s', async (_, name, content, msg) => {
+    const answer = JSON.parse((await multipart(name, content, msg === '请选择要上传的文件' ? 'other' : 'file')).body)
+    expect(answer).toMatchObject({ code: 500, msg })
+  })
+})
