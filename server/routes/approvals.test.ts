@@ -1,7 +1,7 @@
 /* eslint-disable no-template-curly-in-string -- the definitions write their candidates as "${…}" */
 import type { AuditTask } from '../../src/api/types'
 import type { TestServer } from '../testing'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { startTestServer } from '../testing'
 
@@ -13,7 +13,6 @@ const MANAGER = '13800000003'
 const GROUP_LEADER = '13800000002'
 const WORKER = '13800000001'
 const STRANGER = '13900000010'
-const CID = 'c0ffee00c0ffee00c0ffee00c0ffee00'
 
 function form(decision: number | string, comment = '同意', controlId = DECISION_CONTROL, attachments: { fileUrl: string }[] = []) {
   return {
@@ -29,10 +28,8 @@ let s: TestServer
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   s = await startTestServer()
-  for (const phone of [SUPERVISOR, FINANCING, WORK_AREA, MANAGER, GROUP_LEADER, WORKER, STRANGER])
-    tokens[phone] = await s.login(phone)
-  const body = await s.call({ method: 'POST', url: '/prod-api/appLogin', payload: new URLSearchParams({ phoneNum: LABOUR, password: 'demo-pass-1', cid: CID }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  tokens[LABOUR] = body.token as string
+  for (const phone of [SUPERVISOR, LABOUR, FINANCING, WORK_AREA, MANAGER, GROUP_LEADER, WORKER, STRANGER])
+    tokens[phone] = s.sessionOf(phone)
 })
 afterAll(() => s?.app.close())
 
@@ -51,6 +48,15 @@ describe('the task lists', () => {
     expect((await list(SUPERVISOR, 'history')).map(r => [r.detail.applyName, r.name])).toEqual([['吴大海', '劳资专管员审批'], ['钱多多', '已审批'], ['郑小龙', '已审批']])
     expect((await list(GROUP_LEADER, 'myApply')).map(r => r.detail.applyName)).toEqual(['黄永军', '孙建军', '周铁柱', '吴大海'])
     expect((await get(MANAGER, '/task/copyTo?pageNum=1&pageSize=10&keyWords=')).total).toBe(15)
+  })
+
+  it.each([
+    [WORKER, '/task/list'],
+    [MANAGER, '/task/history'],
+    [SUPERVISOR, '/task/copyTo'],
+    [GROUP_LEADER, '/task/getToDoTasksCount'],
+  ])('refuse %s the list %s, which is not for their role', async (who, path) => {
+    expect((await get(who, `${path}?pageNum=1&pageSize=10`)).msg).toBe('您没有进行此操作的权限')
   })
 
   it('carry what the cards and the detail page read', async () => {
@@ -131,6 +137,7 @@ describe('a decision', () => {
       `${COMMENT_CONTROL}--__!!textarea--__!!批注--__!!n--__!!`,
     ])
     const before = (await get(LABOUR, '/task/getToDoTasksCount')).data as number
+    const pushes = vi.spyOn(s.ctx.push, 'toApprovers')
 
     expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0, '资料齐全', DECISION_CONTROL, [{ fileUrl: '/prod-api/common/file/0123456789abcdef0123456789abcdef.png' }]))).toMatchObject({ code: 200 })
 
@@ -140,16 +147,9 @@ describe('a decision', () => {
     expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0))).toMatchObject({ code: 500, msg: '该任务已处理，请勿重复提交' })
     const title = s.db.prepare('SELECT title FROM sys_message m JOIN sys_user u ON u.user_id = m.user_id WHERE u.phonenumber = ? ORDER BY message_id DESC LIMIT 1').pluck().get(GROUP_LEADER)
     expect(title).toBe('赵安平同意了您提交的孙建军的入场申请')
-
-    const base = await s.app.listen({ host: '127.0.0.1', port: 0 })
-    const res = await fetch(`${base}/prod-api/push/stream?cid=${CID}`)
-    const reader = res.body!.getReader()
-    let text = ''
-    while (!text.includes('event: push'))
-      text += new TextDecoder().decode((await reader.read()).value)
-    await reader.cancel()
-    const pushed = JSON.parse(text.split('event: push\ndata: ')[1]!.split('\n')[0]!)
-    expect(pushed.payload).toEqual({ taskType: 'enterApplication', id: String(row!.detail.id), taskId: expect.stringMatching(/^\d+$/), instanceId: row!.detail.instanceId })
+    expect(pushes).toHaveBeenCalledOnce()
+    expect(pushes).toHaveBeenCalledWith(1, { taskType: 'enterApplication', id: String(row!.detail.id), taskId: expect.stringMatching(/^\d+$/), instanceId: row!.detail.instanceId })
+    pushes.mockRestore()
   })
 
   it('finishes an admission at its last approval and admits the worker', async () => {
