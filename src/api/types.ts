@@ -301,16 +301,6 @@ export interface TaskParent {
   link?: TaskLink
 }
 
-/** The parameters of the approval detail page; `taskType` 0 own, 1 waiting for me, 2 handled, 3 copied to me. */
-export interface AuditDetailParams {
-  id?: Id
-  businessKey?: string
-  taskId?: string
-  type?: string
-  taskType?: number
-  instanceId?: string
-}
-
 /** The data of an application, by its process key. */
 export interface TaskLink {
   userProject?: UserProject

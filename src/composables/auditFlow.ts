@@ -54,7 +54,7 @@ function flowBuilder<D>(build: (nodes: UserTaskNode[], detail: D | undefined) =>
 }
 
 /** The flow of an existing application, from its process instance. */
-export function AuditFlowMixin(instanceId: () => string | undefined) {
+export function AuditFlowMixin(instanceId: () => string | number | undefined) {
   const store = useAppStore()
   const { load, ...state } = flowBuilder<ProcessDetail>((nodes, detail) => buildAuditFlow(nodes, detail, { nickName: store.getUser?.nickName }))
   function getAuditContent() {

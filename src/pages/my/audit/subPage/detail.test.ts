@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import type { AuditDetailParams } from '@/api/types'
+import type { AuditDetailParams } from '@/common/navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -70,7 +70,7 @@ describe('the application detail', () => {
     ['a supervisor with an admission waiting for them', waiting, 4, '\uE400'],
     ['a labour supervisor with one', waiting, 5, '\uE400'],
     ['financing, who may not edit identity data', waiting, 6, '\u3000'],
-    ['one reached from the handled list', { ...waiting, taskType: 2 }, 4, '\u3000'],
+    ['one reached from the handled list', { ...waiting, taskType: 2 as const }, 4, '\u3000'],
     ['an exit waiting for them', { ...waiting, type: 'leaveApplication' }, 4, '\u3000'],
   ])('keeps the edit button for %s only where it may be used', async (_, params, role, text) => {
     await open(params, role)
