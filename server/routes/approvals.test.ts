@@ -210,6 +210,11 @@ describe('uploads', () => {
     expect((await s.app.inject({ method: 'GET', url: '/prod-api/common/file/00000000000000000000000000000000.png' })).statusCode).toBe(404)
   })
 
+  it('takes a photo of a few MB, and refuses one over the limit', async () => {
+    expect(JSON.parse((await multipart('大图.jpg', Buffer.alloc(3 * 1024 * 1024, 7))).body)).toMatchObject({ code: 200 })
+    expect(JSON.parse((await multipart('过大.jpg', Buffer.alloc(11 * 1024 * 1024, 7))).body)).toEqual({ code: 500, msg: '文件不能超过10MB' })
+  })
+
   it.each([
     ['a page of script', 'page.html', '<script>1</script>', '不支持的文件类型，请上传图片、PDF、Office文档或压缩包'],
     ['an empty file', 'a.png', '', '文件内容为空'],

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { fail, okTop } from '../envelope'
+import { UPLOAD_BODY_LIMIT } from '../hardening'
 
 /** Where a stored file is served, under the API's prefix. */
 export const FILE_PATH = '/prod-api/common/file/'
@@ -57,7 +58,7 @@ export default defineRoutes(async (app, ctx) => {
   const byName = db.prepare('SELECT original_name AS originalName, content_type AS contentType, content FROM sys_file WHERE name = ?')
 
   // one file in the multipart field "file"; the answer's `url` is where it is served
-  app.post('/common/upload', { config: { roles: 'signedIn' } }, async (req) => {
+  app.post('/common/upload', { config: { roles: 'signedIn' }, bodyLimit: UPLOAD_BODY_LIMIT }, async (req) => {
     if (!req.isMultipart())
       return fail('请选择要上传的文件')
     let part
