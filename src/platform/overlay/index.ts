@@ -30,8 +30,22 @@ const byHost = shallowReactive(new Map<number, Map<string, OverlayWindow>>())
 
 let nextId = -1
 
+// each overlay window's own page, to the page that hosts it
+const hosts = new WeakMap<PageEntry, PageEntry>()
+
 function overlayEntry(host: PageEntry, id: string): PageEntry {
-  return newEntry(nextId--, { path: `${host.route.path}#${id}`, title: '' })
+  const entry = newEntry(nextId--, { path: `${host.route.path}#${id}`, title: '' })
+  hosts.set(entry, host)
+  return entry
+}
+
+/**
+ * Whether the page hosting an overlay window is the one the user sees. Events are app-wide: an overlay of a
+ * page under another one hears what the top page sends to its own overlay.
+ */
+export function isHostShown(overlayPage: PageEntry | undefined): boolean {
+  const host = overlayPage && hosts.get(overlayPage)
+  return host === undefined || (host.visible && !host.closed)
 }
 
 /** Where a window undeclared on its host shows: the whole screen, white. */

@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue'
 import { EventBus } from '@/platform/events'
 import { navigator, usePage } from '@/platform/navigation'
 import AppShell from '@/platform/navigation/AppShell.vue'
-import { getOverlay, overlaysOf } from './index'
+import { newEntry } from '@/platform/navigation/stack'
+import { getOverlay, isHostShown, overlaysOf } from './index'
 
 const log: string[] = []
 
@@ -146,5 +147,18 @@ describe('overlay windows', () => {
     vi.advanceTimersByTime(300)
     expect(win.phase).toBe('shown')
     expect(log.filter(l => l === 'overlay show' || l === 'overlay hide')).toEqual(['overlay show'])
+  })
+})
+
+describe('an overlay\'s host', () => {
+  it('counts as shown only while its page is the one the user sees', () => {
+    const host = newEntry(900, { path: 'pages/my/audit/subPage/detail', title: '详情', overlays: ['payrollAduit'] })
+    const win = getOverlay('payrollAduit', host)!
+    host.visible = true
+    expect(isHostShown(win.entry)).toBe(true)
+    host.visible = false
+    expect(isHostShown(win.entry)).toBe(false)
+    expect(isHostShown(undefined)).toBe(true)
+    host.scope.stop()
   })
 })

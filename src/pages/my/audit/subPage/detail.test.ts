@@ -61,6 +61,13 @@ async function open(params: AuditDetailParams, role = 4) {
   return page
 }
 
+/** Confirms, which shows this page's overlay: a decision counts only while it shows. */
+async function confirm() {
+  await page!.get('.audit-form-button.sure').trigger('click')
+  vi.advanceTimersByTime(300)
+  await flushPromises()
+}
+
 const waiting: AuditDetailParams = { id: 12, taskId: '41', type: 'enterApplication', taskType: 1, instanceId: '9' }
 const toasts = () => notices.shown.filter(n => n.kind === 'toast').map(n => [n.title, (n.options as { icon?: string })?.icon])
 const buttonText = () => entry.buttons[0]!.text
@@ -98,6 +105,7 @@ describe('the application detail', () => {
   it.each([[5, 4], [0, 0]])('lowers a pending count of %i to %i after a decision, then goes back', async (before, after) => {
     await open(waiting)
     useAppStore().updatePendingNumber(before)
+    await confirm()
     EventBus.emit('audit-payroll-dialog-sure', form)
     EventBus.emit('audit-payroll-dialog-sure', form)
     await flushPromises()
@@ -114,6 +122,7 @@ describe('the application detail', () => {
     vi.mocked(submitTaskFromData).mockResolvedValueOnce({ data: { code: 1001, msg: '审批意见已提交，等待系统处理' }, status: 200, headers: {} })
     await open(waiting)
     useAppStore().updatePendingNumber(3)
+    await confirm()
     EventBus.emit('audit-payroll-dialog-sure', form)
     await flushPromises()
     vi.advanceTimersByTime(2000)
@@ -129,11 +138,19 @@ describe('the application detail', () => {
     vi.mocked(submitTaskFromData).mockRejectedValueOnce({ code: 500, msg: '您不是该任务的审批人' })
     await open(waiting)
     useAppStore().updatePendingNumber(2)
+    await confirm()
     EventBus.emit('audit-payroll-dialog-sure', form)
     await flushPromises()
     vi.advanceTimersByTime(2000)
     expect(useAppStore().getPendingNumber).toBe(2)
     expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('takes no decision while its own overlay is not shown, as when another detail page above it sent one', async () => {
+    await open(waiting)
+    EventBus.emit('audit-payroll-dialog-sure', form)
+    await flushPromises()
+    expect(submitTaskFromData).not.toHaveBeenCalled()
   })
 
   it('shows an empty page for a process key outside the four, still loading the flow', async () => {
