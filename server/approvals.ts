@@ -112,6 +112,10 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
     byInstance: db.prepare(`${APPLICATION} WHERE tp.instance_id = ?`),
     staff: db.prepare('SELECT user_id AS userId, role_key AS roleKey FROM project_staff WHERE project_id = ? ORDER BY user_id'),
     moveRecord: db.prepare('UPDATE user_project SET status = ? WHERE up_id = ?'),
+    // the member tree reads a member's pending application from here
+    pendingFor: db.prepare('INSERT OR REPLACE INTO member_task (up_id, task_parent_id, task_id, task_type, instance_id) VALUES (?, ?, ?, ?, ?)'),
+    pendingMoved: db.prepare('UPDATE member_task SET task_id = ? WHERE up_id = ? AND task_parent_id = ?'),
+    pendingEnded: db.prepare('DELETE FROM member_task WHERE up_id = ? AND task_parent_id = ?'),
     recordOf: db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck(),
     name: db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck(),
     message: db.prepare('INSERT INTO sys_message (user_id, type, title, create_time) VALUES (?, 1, ?, ?)'),
@@ -168,10 +172,14 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
         throw error
       }
       q.setInstance.run(step.instanceId, id)
+      const tasks = step.opened.map(task => refOf({ id, taskType: input.taskType }, task))
       const move = ADMISSION_MOVES[input.taskType]
-      if (move && input.upId !== undefined)
+      if (move && input.upId !== undefined) {
         q.moveRecord.run(move.start, input.upId)
-      return { id, instanceId: step.instanceId, tasks: step.opened.map(task => refOf({ id, taskType: input.taskType }, task)) }
+        if (tasks[0])
+          q.pendingFor.run(input.upId, id, tasks[0].taskId, input.taskType, tasks[0].instanceId)
+      }
+      return { id, instanceId: step.instanceId, tasks }
     })()
     tell(input.projectId, made.tasks)
     return made
@@ -240,17 +248,23 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
       const label = PROCESS_LABELS[app.taskType]
       const about = app.applyUserId !== null && app.applyUserId !== app.createBy ? `${app.applyName ?? ''}的` : ''
       let title = `${nameOf(userId)}${decision === 1 ? '拒绝' : '同意'}了您提交的${about}${label}`
+      const tasks = step.opened.map(t => refOf(app, t))
+      const move = ADMISSION_MOVES[app.taskType]
       if (step.ended) {
         const refused = decision === 1
         q.setStatus.run(refused ? 2 : 1, app.id)
-        const move = ADMISSION_MOVES[app.taskType]
-        if (move && app.upId !== null)
+        if (move && app.upId !== null) {
           q.moveRecord.run(refused ? move.refused : move.approved, app.upId)
+          q.pendingEnded.run(app.upId, app.id)
+        }
         if (!refused)
           title += '，审批完成'
       }
+      else if (move && app.upId !== null && tasks[0]) {
+        q.pendingMoved.run(tasks[0].taskId, app.upId, app.id)
+      }
       q.message.run(app.createBy, title, at)
-      return { ended: step.ended, tasks: step.opened.map(t => refOf(app, t)) }
+      return { ended: step.ended, tasks }
     })()
     tell(app.projectId, outcome.tasks)
     return outcome

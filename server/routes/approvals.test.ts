@@ -40,14 +40,15 @@ const list = async (who: string, path: string, query = '') => (await get(who, `/
 describe('the task lists', () => {
   it('give each role its own rows: waiting, handled, started and copied', async () => {
     expect((await list(SUPERVISOR, 'list')).map(r => [r.definitionKey, r.name, r.detail.applyName])).toEqual([
+      ['enterApplication', '安全监管员审批', '蒋春生'],
       ['enterApplication', '安全监管员审批', '孙建军'],
       ['enterApplication', '安全监管员审批', '周铁柱'],
     ])
     expect((await list(FINANCING, 'list')).map(r => r.definitionKey)).toEqual(['payrollApplication'])
     expect((await list(WORK_AREA, 'list')).map(r => r.definitionKey).sort()).toEqual(['leaveApplication', 'updateClockApplication'])
     expect((await list(SUPERVISOR, 'history')).map(r => [r.detail.applyName, r.name])).toEqual([['吴大海', '劳资专管员审批'], ['钱多多', '已审批'], ['郑小龙', '已审批']])
-    expect((await list(GROUP_LEADER, 'myApply')).map(r => r.detail.applyName)).toEqual(['黄永军', '孙建军', '周铁柱', '吴大海'])
-    expect((await get(MANAGER, '/task/copyTo?pageNum=1&pageSize=10&keyWords=')).total).toBe(15)
+    expect((await list(GROUP_LEADER, 'myApply')).map(r => r.detail.applyName)).toEqual(['潘志勇', '蒋春生', '黄永军', '孙建军', '周铁柱', '吴大海'])
+    expect((await get(MANAGER, '/task/copyTo?pageNum=1&pageSize=10&keyWords=')).total).toBe(17)
   })
 
   it.each([
@@ -83,8 +84,8 @@ describe('the task lists', () => {
 
   it('page by the size asked and refuse a query out of bounds', async () => {
     const page2 = await get(MANAGER, '/task/copyTo?pageNum=2&pageSize=10&keyWords=')
-    expect(page2).toMatchObject({ code: 200, total: 15 })
-    expect(page2.rows).toHaveLength(5)
+    expect(page2).toMatchObject({ code: 200, total: 17 })
+    expect(page2.rows).toHaveLength(7)
     for (const query of ['pageNum=0', 'pageNum=1&pageSize=500', 'pageNum=1&type=4', 'pageNum=1&status=abc'])
       expect((await get(MANAGER, `/task/copyTo?${query}`)).code).not.toBe(200)
   })
@@ -100,7 +101,7 @@ describe('an application and its flow', () => {
   })
 
   it('holds the worker\'s admission record for an admission', async () => {
-    const [row] = await list(SUPERVISOR, 'list')
+    const row = (await list(SUPERVISOR, 'list')).find(r => r.detail.applyName === '孙建军')
     const { data } = await get(SUPERVISOR, `/system/taskParent/${row!.detail.id}`) as { data: any }
     expect(data.link.userProject).toMatchObject({ nickName: '孙建军', teamName: '鑫达劳务队', groupName: '钢筋班组', status: 1 })
   })
@@ -130,7 +131,7 @@ describe('an application and its flow', () => {
 
 describe('a decision', () => {
   it('moves an admission on to the next approver, tells them and the applicant, and closes the task', async () => {
-    const [row] = await list(SUPERVISOR, 'list')
+    const row = (await list(SUPERVISOR, 'list')).find(r => r.detail.applyName === '孙建军')
     const taskId = row!.id
     expect((await get(SUPERVISOR, `/task/formDataShow/${taskId}`)).data).toEqual([
       `${DECISION_CONTROL}--__!!radio--__!!审批意见--__!!y--__!!同意--__--不同意`,
@@ -142,7 +143,11 @@ describe('a decision', () => {
     expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0, '资料齐全', DECISION_CONTROL, [{ fileUrl: '/prod-api/common/file/0123456789abcdef0123456789abcdef.png' }]))).toMatchObject({ code: 200 })
 
     expect((await get(LABOUR, '/task/getToDoTasksCount')).data).toBe(before + 1)
-    expect((await list(LABOUR, 'list')).find(r => r.detail.id === row!.detail.id)).toMatchObject({ name: '劳资专管员审批' })
+    const next = (await list(LABOUR, 'list')).find(r => r.detail.id === row!.detail.id)
+    expect(next).toMatchObject({ name: '劳资专管员审批' })
+    // the member tree follows the application to its open task
+    expect(s.db.prepare('SELECT task_parent_id AS id, task_id AS taskId, task_type AS taskType FROM member_task WHERE up_id = (SELECT up_id FROM task_parent WHERE id = ?)').get(row!.detail.id))
+      .toEqual({ id: row!.detail.id, taskId: next!.id, taskType: 'enterApplication' })
     expect((await get(SUPERVISOR, `/task/formDataShow/${taskId}`)).data).toEqual({ code: 1, msg: '任务已被审核' })
     expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0))).toMatchObject({ code: 500, msg: '该任务已处理，请勿重复提交' })
     const title = s.db.prepare('SELECT title FROM sys_message m JOIN sys_user u ON u.user_id = m.user_id WHERE u.phonenumber = ? ORDER BY message_id DESC LIMIT 1').pluck().get(GROUP_LEADER)
@@ -157,11 +162,12 @@ describe('a decision', () => {
     expect((await post(LABOUR, `/task/formDataSave/${row!.id}`, form(0))).code).toBe(200)
     const { data } = await get(GROUP_LEADER, `/system/taskParent/${row!.detail.id}`) as { data: any }
     expect(data).toMatchObject({ status: 1, taskName: '已审批', link: { userProject: { status: 3 } } })
+    expect(s.db.prepare('SELECT count(*) FROM member_task WHERE task_parent_id = ?').pluck().get(row!.detail.id)).toBe(0)
     expect((await list(GROUP_LEADER, 'myApply')).find(r => r.detail.id === row!.detail.id)).toMatchObject({ name: '已审批' })
   })
 
   it('ends an exit refused at its first step and sets the record back', async () => {
-    const [row] = (await list(LABOUR, 'list')).filter(r => r.definitionKey === 'leaveApplication')
+    const row = (await list(LABOUR, 'list')).find(r => r.detail.applyName === '张小明')
     expect((await post(LABOUR, `/task/formDataSave/${row!.id}`, form(1, '不同意'))).code).toBe(200)
     const { data } = await get(WORKER, `/system/taskParent/${row!.detail.id}`) as { data: any }
     expect(data).toMatchObject({ status: 2, link: { userProject: { status: 5 } } })

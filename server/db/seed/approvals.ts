@@ -106,8 +106,23 @@ export function seedApprovals(db: Database.Database, { definitions, now }: SeedI
   run(payroll(2, 15, 336_450), [[labour, 0, '考勤核对无误']])
   run(payroll(1, 15, 341_200.5), [])
 
+  // the members the project seed shows waiting with a pending application get a real one, from their group's leader
+  const waiting = db.prepare(`SELECT mt.up_id AS upId, mt.task_type AS taskType, up.user_id AS userId, coalesce(g.leader_id, t.leader_id) AS leaderId
+    FROM member_task mt JOIN user_project up ON up.up_id = mt.up_id LEFT JOIN work_group g ON g.group_id = up.group_id
+    LEFT JOIN labour_team t ON t.team_id = up.team_id WHERE mt.task_parent_id NOT IN (SELECT id FROM task_parent) ORDER BY mt.up_id`).all() as { upId: number, taskType: string, userId: number, leaderId: number | null }[]
+  const pending: ApplicationInput[] = waiting.map(w => ({
+    taskType: w.taskType === 'leaveApplication' ? 'leaveApplication' : 'enterApplication',
+    projectId,
+    createBy: w.leaderId ?? teamLeader,
+    applyUserId: w.userId,
+    upId: w.upId,
+    link: w.taskType === 'leaveApplication' ? { leaveDate: day(now + 14 * DAY), instruction: '工程量减少，班组调整人员', attachmentLink: [] } : undefined,
+  }))
+  db.prepare('DELETE FROM member_task WHERE task_parent_id NOT IN (SELECT id FROM task_parent)').run()
+
   const correction = (days: number, instruction: string): ApplicationInput => ({ taskType: 'updateClockApplication', projectId, createBy: worker, link: { cardTime: `${day(now - days * DAY)} 07:58:00`, instruction } })
   run(correction(12, '早上手机没电，未能打卡'), [[workArea, 0, '已核实']])
   run(correction(9, '忘记打卡'), [[workArea, 1, '无人证明，不予补卡']])
   run(correction(2, '人脸识别失败，现场有班组长证明'), [])
+  pending.forEach(input => run(input, []))
 }
