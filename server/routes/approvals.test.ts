@@ -75,7 +75,7 @@ describe('the task lists', () => {
   it.each([
     ['status 2 and type 2', '&status=2&type=2', ['何春雷']],
     ['status 1', '&status=1', ['黄永军', '郑小龙']],
-    ['a labour team\'s name', '&keyWords=%E6%81%92%E9%80%9A', ['杨德福']],
+    ['a labour team\'s name', '&keyWords=%E6%81%92%E9%80%9A', ['杨德福', '马金宝']],
     ['a name with a wildcard in it', '&keyWords=%25', []],
   ])('filter by %s', async (_, query, names) => {
     const rows = (await get(MANAGER, `/task/copyTo?pageNum=1&pageSize=10${query}`)).rows as AuditTask[]
@@ -167,9 +167,9 @@ describe('a decision', () => {
   })
 
   it('ends an exit refused at its first step and sets the record back', async () => {
-    const row = (await list(LABOUR, 'list')).find(r => r.detail.applyName === '张小明')
+    const row = (await list(LABOUR, 'list')).find(r => r.detail.applyName === '马金宝')
     expect((await post(LABOUR, `/task/formDataSave/${row!.id}`, form(1, '不同意'))).code).toBe(200)
-    const { data } = await get(WORKER, `/system/taskParent/${row!.detail.id}`) as { data: any }
+    const { data } = await get(MANAGER, `/system/taskParent/${row!.detail.id}`) as { data: any }
     expect(data).toMatchObject({ status: 2, link: { userProject: { status: 5 } } })
   })
 

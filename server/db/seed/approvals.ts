@@ -95,7 +95,7 @@ export function seedApprovals(db: Database.Database, { definitions, now }: SeedI
   run(leave('黄永军', groupLeader, -5, '本项目钢筋工程已完工，转往其他工地'), [[labour, 0, '工资已结清，同意'], [workArea, 0, '同意']])
   run(leave('何春雷', userNamed('陈国强'), -3, '个人原因'), [[labour, 1, '工期紧张，请延后至月底']])
   run(leave('杨德福', userNamed('刘长生'), 7, '家中老人生病，需回家照顾', [picture(0, '请假条.png'), picture(2, '现场交接.png')]), [[labour, 0, '同意']])
-  run(leave('张小明', worker, 10, '合同到期，回老家'), [])
+  run(leave('马金宝', userNamed('马金宝'), 10, '合同到期，回老家'), [])
 
   const payroll = (back: number, people: number, sum: number): ApplicationInput => {
     const m = month(now - back * 31 * DAY)
