@@ -3,6 +3,8 @@ import type { TaskFormData } from '../src/api/types'
 import type { Push } from './push'
 import type { ProcessKey } from './workflow/definitions'
 import type { Engine, Task } from './workflow/engine'
+import { dateTimeText } from './dates'
+import { REMINDER, sendMessages } from './messages'
 import { isProcessKey } from './workflow/definitions'
 import { userIds, WorkflowError } from './workflow/engine'
 
@@ -41,14 +43,6 @@ export class ApprovalError extends Error {
     super(message)
     this.name = 'ApprovalError'
   }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd hh:mm:ss" in the server's local time, as the app reads and shows times. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 export interface ApplicationInput {
@@ -118,7 +112,6 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
     pendingEnded: db.prepare('DELETE FROM member_task WHERE up_id = ? AND task_parent_id = ?'),
     recordOf: db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck(),
     name: db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck(),
-    message: db.prepare('INSERT INTO sys_message (user_id, type, title, create_time) VALUES (?, 1, ?, ?)'),
   }
 
   function nameOf(userId: number): string {
@@ -161,7 +154,7 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
       throw new ApprovalError('不支持的申请类型')
     const { variables, copyTo } = assignees(input.projectId)
     const made = db.transaction(() => {
-      const id = Number(q.insert.run(input.taskType, input.projectId, input.upId ?? null, input.applyUserId ?? input.createBy, input.createBy, timeText(now()), JSON.stringify(input.link ?? {})).lastInsertRowid)
+      const id = Number(q.insert.run(input.taskType, input.projectId, input.upId ?? null, input.applyUserId ?? input.createBy, input.createBy, dateTimeText(now()), JSON.stringify(input.link ?? {})).lastInsertRowid)
       let step
       try {
         step = workflow.start(input.taskType, { businessKey: String(id), starterId: input.createBy, variables, copyTo })
@@ -230,7 +223,7 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
     if (decision === 1 && app.taskType === 'payrollApplication')
       throw new ApprovalError('工资单确认不能拒绝')
 
-    const at = timeText(now())
+    const at = dateTimeText(now())
     const outcome = db.transaction(() => {
       let step
       try {
@@ -263,7 +256,7 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
       else if (move && app.upId !== null && tasks[0]) {
         q.pendingMoved.run(tasks[0].taskId, app.upId, app.id)
       }
-      q.message.run(app.createBy, title, at)
+      sendMessages(db, [app.createBy], { title, type: REMINDER, senderId: userId, projectId: app.projectId, bizType: app.taskType, bizId: app.id, createdAt: at })
       return { ended: step.ended, tasks }
     })()
     tell(app.projectId, outcome.tasks)

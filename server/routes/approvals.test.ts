@@ -150,7 +150,7 @@ describe('a decision', () => {
       .toEqual({ id: row!.detail.id, taskId: next!.id, taskType: 'enterApplication' })
     expect((await get(SUPERVISOR, `/task/formDataShow/${taskId}`)).data).toEqual({ code: 1, msg: '任务已被审核' })
     expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0))).toMatchObject({ code: 500, msg: '该任务已处理，请勿重复提交' })
-    const title = s.db.prepare('SELECT title FROM sys_message m JOIN sys_user u ON u.user_id = m.user_id WHERE u.phonenumber = ? ORDER BY message_id DESC LIMIT 1').pluck().get(GROUP_LEADER)
+    const title = s.db.prepare('SELECT title FROM message m JOIN sys_user u ON u.user_id = m.user_id WHERE u.phonenumber = ? ORDER BY message_id DESC LIMIT 1').pluck().get(GROUP_LEADER)
     expect(title).toBe('赵安平同意了您提交的孙建军的入场申请')
     expect(pushes).toHaveBeenCalledOnce()
     expect(pushes).toHaveBeenCalledWith(1, { taskType: 'enterApplication', id: String(row!.detail.id), taskId: expect.stringMatching(/^\d+$/), instanceId: row!.detail.instanceId })

@@ -2,8 +2,9 @@ import type { TaskFormData } from '../../src/api/types'
 import type { ApplicationRow } from '../approvals'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
-import { ApprovalError, approvalsOf, APPROVER_VARIABLES, COPY_ROLE, MAX_COMMENT, timeText } from '../approvals'
+import { ApprovalError, approvalsOf, APPROVER_VARIABLES, COPY_ROLE, MAX_COMMENT } from '../approvals'
 import { defineRoutes } from '../context'
+import { dateTimeText } from '../dates'
 import { fail, ok, okRows } from '../envelope'
 import { Id } from '../schema'
 import { isProcessKey, PROCESS_KEYS } from '../workflow/definitions'
@@ -168,7 +169,7 @@ export default defineRoutes(async (app, ctx) => {
         businessKey: String(row.id),
         definitionKey: row.taskType,
         name: row.rowName ?? '',
-        createdDate: typeof row.rowDate === 'number' ? timeText(row.rowDate) : row.rowDate ?? '',
+        createdDate: typeof row.rowDate === 'number' ? dateTimeText(row.rowDate) : row.rowDate ?? '',
         detail: {
           id: row.id,
           taskType: row.taskType,
@@ -295,7 +296,7 @@ export default defineRoutes(async (app, ctx) => {
       },
       historyDataDTOS: workflow.history(instance.instanceId).map(decision => ({
         formKey: decision.nodeId,
-        createdDate: timeText(decision.createdAt),
+        createdDate: dateTimeText(decision.createdAt),
         formHistoryDataDTO: decision.form.map(value => ({ value })),
       })),
     })

@@ -30,8 +30,9 @@ async function month(token: string, sheet: SalarySheet) {
 
 const userOf = (phone: string) => s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
 function financeMessages() {
+  // the approvals' messages to applicants stand in the same table
   return s.db.prepare(`SELECT m.title, m.content, m.biz_type AS bizType, u.phonenumber AS phone FROM message m
-  JOIN sys_user u ON u.user_id = m.user_id ORDER BY m.message_id`).all() as { title: string, content: string, bizType: string, phone: string }[]
+  JOIN sys_user u ON u.user_id = m.user_id WHERE m.biz_type IN ('salaryUrge', 'financeMessage') ORDER BY m.message_id`).all() as { title: string, content: string, bizType: string, phone: string }[]
 }
 
 describe('salary sheets', () => {

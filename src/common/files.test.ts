@@ -23,9 +23,10 @@ describe('file icons', () => {
 })
 
 describe('file addresses', () => {
-  it('makes a stored path absolute against the backend and keeps a full address', () => {
+  it('makes a stored path absolute against the backend and shows nothing of another host', () => {
     expect(fileAddress('/prod-api/common/file/a.png')).toMatch(/^https?:\/\/[^/]+\/prod-api\/common\/file\/a\.png$/)
-    expect(fileAddress('https://files.example.com/a.png')).toBe('https://files.example.com/a.png')
+    expect(fileAddress('https://files.example.com/a.png')).toBe('')
+    expect(fileAddress('javascript:alert(1)')).toBe('')
     expect(fileAddress(undefined)).toBe('')
   })
 })

@@ -1,5 +1,6 @@
 import type { ContractFile } from '@/api/types'
 import { staticConfig } from '@/config/staticConfig'
+import { backendFileAddress } from '@/platform/network/backendAddress'
 
 const fileIcons = import.meta.glob<string>('@/static/files/file_*.png', { eager: true, import: 'default' })
 
@@ -21,14 +22,7 @@ export function getContractImg(file: string | ContractFile | undefined | null): 
   return fileIcons[`/src/static/files/file_${key}.png`] ?? fileIcons['/src/static/files/file_unknown.png'] ?? ''
 }
 
-/** A stored file's address as the backend gives it, made absolute against the backend's own origin. */
+/** A stored file's address as the backend gives it, made absolute on the backend's host; empty for any other host. */
 export function fileAddress(path: string | undefined | null): string {
-  if (!path)
-    return ''
-  try {
-    return new URL(path, staticConfig.apiDomain).href
-  }
-  catch {
-    return ''
-  }
+  return backendFileAddress(path, staticConfig.apiDomain) ?? ''
 }

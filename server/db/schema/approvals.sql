@@ -19,14 +19,3 @@ CREATE TABLE IF NOT EXISTS task_parent (
 );
 CREATE INDEX IF NOT EXISTS task_parent_creator ON task_parent (create_by);
 CREATE INDEX IF NOT EXISTS task_parent_project ON task_parent (project_id);
-
--- the message centre's rows: type 1 reminders, 2 system notices
-CREATE TABLE IF NOT EXISTS sys_message (
-  message_id  INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES sys_user (user_id) ON DELETE CASCADE,
-  type        INTEGER NOT NULL DEFAULT 1,
-  title       TEXT NOT NULL,
-  create_time TEXT NOT NULL,
-  is_read     INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sys_message_user ON sys_message (user_id, type);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { ApplicationInput } from '../../approvals'
 import type { SeedInput } from './index'
 import { approvalsOf, COMMENT_CONTROL, DECISION_CONTROL } from '../../approvals'
+import { dateTimeText } from '../../dates'
 import { FILE_PATH, storeFile } from '../../routes/files'
 import { engineOf, storeDefinition } from '../../workflow/engine'
 import { sitePhoto } from '../pictures'
@@ -9,15 +10,9 @@ import { applicantNames, applicantPhone } from './account'
 
 const DAY = 24 * 3600 * 1000
 
-function month(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-}
-
-function day(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+/** "yyyy-MM" and "yyyy-MM-dd" in China time, as the app shows them. */
+const month = (ms: number) => dateTimeText(ms).slice(0, 7)
+const day = (ms: number) => dateTimeText(ms).slice(0, 10)
 
 function decision(value: 0 | 1, comment: string) {
   return {

@@ -25,7 +25,7 @@ export interface SeedInput {
 }
 
 /** The seed's areas in the order they run: each after the areas whose rows it refers to. */
-const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, db => seedNotices(db), db => seedSalary(db), seedApprovals]
+const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedNotices(db), db => seedSalary(db)]
 
 export interface SeedOptions {
   /** the password every demo account gets */
