@@ -1,5 +1,5 @@
 // Draws the pictures of the approval pages as PNGs from the app's own SVG drawings (run once; the PNGs are committed):
-// the hub's entry icons, the spreadsheet icon, the card placeholders and the file-type icons.
+// the hub's entry icons, the card placeholders and the file-type icons (the spreadsheet icon is the notices' own).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../tests/e2e/chromium.mjs'
@@ -78,7 +78,6 @@ for (const dir of ['src/static/icon', 'src/static/files'])
   mkdirSync(dir, { recursive: true })
 for (const [name, { colour, shape }] of Object.entries(hub))
   await draw(tile(colour, shape), `src/static/icon/${name}.png`, { width: 96, height: 96 })
-await draw(fileIcon('#1D8F4E', 'XLS'), 'src/static/icon/excel.png', { width: 96, height: 96 })
 for (const [key, [colour, letters]] of Object.entries(fileTypes))
   await draw(fileIcon(colour, letters), `src/static/files/file_${key}.png`, { width: 96, height: 96 })
 for (const [name, svg] of Object.entries(cards))
