@@ -17,6 +17,8 @@ import appUpdateRoutes from './routes/appUpdate'
 import dictRoutes from './routes/dict'
 import documentRoutes from './routes/documents'
 import fileRoutes from './routes/files'
+import groupRoutes from './routes/groups'
+import messageRoutes from './routes/messages'
 import noticeRoutes from './routes/notices'
 import projectRoutes from './routes/projects'
 import pushRoutes from './routes/push'
@@ -101,7 +103,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(appUpdateRoutes, ctx)
     await api.register(pushRoutes, ctx)
     await api.register(projectRoutes, ctx)
+    await api.register(groupRoutes, ctx)
     await api.register(noticeRoutes, ctx)
+    await api.register(messageRoutes, ctx)
     await api.register(salaryRoutes, ctx)
     await api.register(approvalRoutes, ctx)
     await api.register(fileRoutes, ctx)

@@ -362,6 +362,9 @@ export interface ProcessPreview {
 }
 
 export interface Message {
+  messageId?: Id
+  /** 1 a reminder, 2 a system notice */
+  type?: number
   title: string
   createTime?: string
   /** 1 when read */

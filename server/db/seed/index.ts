@@ -6,6 +6,7 @@ import { parseDefinition } from '../../workflow/model'
 import { demoPeople, seedAccounts } from './account'
 import { seedApprovals } from './approvals'
 import { seedAppUpdate } from './appUpdate'
+import { seedMessages } from './messages'
 import { seedNotices } from './notices'
 import { seedProject } from './project'
 import { seedReference } from './reference'
@@ -25,7 +26,7 @@ export interface SeedInput {
 }
 
 /** The seed's areas in the order they run: each after the areas whose rows it refers to. */
-const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedNotices(db), db => seedSalary(db)]
+const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedNotices(db), db => seedSalary(db), db => seedMessages(db)]
 
 export interface SeedOptions {
   /** the password every demo account gets */
