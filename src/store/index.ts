@@ -1,4 +1,4 @@
-import type { LoginUser } from '@/api/types'
+import type { LoginUser, UserSample } from '@/api/types'
 import { defineStore } from 'pinia'
 import { storageInfo } from '@/config/staticConfig'
 import { protectedStorage, storage, storageTick } from '@/platform/storage'
@@ -25,6 +25,9 @@ export interface AppConfigAnswer {
 
 type AnyRecord = Record<string, any>
 
+/** Who a group leader's exit application is for: themself ("自己"), one member, or several members (never none). */
+export type ExitSelection = { nickname: '自己', userId: '' } | UserSample | UserSample[]
+
 function state() {
   return {
     role: 0 as number | string,
@@ -47,7 +50,7 @@ function state() {
     homeInfo: undefined as AnyRecord | undefined,
     salaryStore: undefined as AnyRecord | undefined,
     projectStatusForData: undefined as AnyRecord[] | undefined,
-    exitSelectedUser: undefined as AnyRecord | undefined,
+    exitSelectedUser: undefined as ExitSelection | undefined,
     notifacationItemData: undefined as AnyRecord | undefined,
     currentLaborTeamInfo: undefined as AnyRecord | undefined,
     templeLaborTeamInfo: undefined as AnyRecord | undefined,
@@ -188,7 +191,7 @@ export const useAppStore = defineStore('app', {
     setProjectStatusForData(value: AnyRecord[] | undefined) {
       this.projectStatusForData = value
     },
-    setExitSelectedUser(value: AnyRecord | undefined) {
+    setExitSelectedUser(value: ExitSelection | undefined) {
       this.exitSelectedUser = value
     },
     setNotifacationItemData(value: AnyRecord | undefined) {
