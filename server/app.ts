@@ -16,6 +16,7 @@ import approvalRoutes from './routes/approvals'
 import appUpdateRoutes from './routes/appUpdate'
 import dictRoutes from './routes/dict'
 import documentRoutes from './routes/documents'
+import exitRoutes from './routes/exit'
 import fileRoutes from './routes/files'
 import groupRoutes from './routes/groups'
 import messageRoutes from './routes/messages'
@@ -108,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(messageRoutes, ctx)
     await api.register(salaryRoutes, ctx)
     await api.register(approvalRoutes, ctx)
+    await api.register(exitRoutes, ctx)
     await api.register(fileRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })

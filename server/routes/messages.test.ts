@@ -11,6 +11,8 @@ let s: TestServer
 
 beforeEach(async () => {
   s = await startTestServer()
+  // the reminders of each test are its own: the seeded decisions go
+  s.db.prepare('DELETE FROM message WHERE type = 1').run()
 })
 afterEach(() => s.app.close())
 

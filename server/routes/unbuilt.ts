@@ -28,7 +28,6 @@ export const UNBUILT: readonly Operation[] = [
   ['GET', '/system/user_project/:id'],
   ['POST', '/system/user_project/submit'],
   ['GET', '/historyFromData/ByBusinessKey/:id'],
-  ['POST', '/system/taskParent/apply'],
   ['GET', '/system/statistics/first'],
   ['POST', '/system/record'],
   ['GET', '/system/statistics/getUserAttendanceMonth'],
