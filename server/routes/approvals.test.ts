@@ -126,6 +126,10 @@ describe('an application and its flow', () => {
       expect((await get(who, url)).data).toEqual({ copyTo: ['王建国'], labourSupervisor: ['钱志刚'], workArea: ['吴立新'] })
     expect((await get(STRANGER, url)).code).toBe(500)
     expect((await get(WORKER, `/processDefinition/getProcessDetail/byKey?key=nothing&userId=${me.userId}`)).code).toBe(500)
+    // a member of 钢筋一组, below the leader's 钢筋班组, as the leader's member choice offers them
+    const nested = s.db.prepare(`SELECT up.user_id FROM user_project up JOIN work_group g ON g.group_id = up.group_id
+      WHERE g.name = '钢筋一组' LIMIT 1`).pluck().get() as number
+    expect((await get(GROUP_LEADER, `/processDefinition/getProcessDetail/byKey?key=leaveApplication&userId=${nested}`)).code).toBe(200)
   })
 })
 

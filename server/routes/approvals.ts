@@ -142,8 +142,12 @@ export default defineRoutes(async (app, ctx) => {
     LEFT JOIN labour_team lt ON lt.team_id = up.team_id LEFT JOIN work_group wg ON wg.group_id = up.group_id WHERE up.up_id = ?`)
   const projectOfUser = db.prepare(`SELECT up.project_id AS projectId, up.team_id AS teamId, up.group_id AS groupId FROM user_project up
     WHERE up.user_id = ? ORDER BY (up.status BETWEEN 3 AND 5) DESC, up.up_id DESC LIMIT 1`)
-  const mayActFor = db.prepare(`SELECT 1 WHERE @me = @user
-      OR EXISTS (SELECT 1 FROM work_group WHERE group_id = @groupId AND leader_id = @me)
+  // the leader of the person's group, or of a group above it, acts for them as the member tree shows them
+  const mayActFor = db.prepare(`WITH RECURSIVE chain(group_id, parent_id, leader_id) AS (
+      SELECT group_id, parent_id, leader_id FROM work_group WHERE group_id = @groupId
+      UNION SELECT g.group_id, g.parent_id, g.leader_id FROM work_group g JOIN chain c ON g.group_id = c.parent_id)
+    SELECT 1 WHERE @me = @user
+      OR EXISTS (SELECT 1 FROM chain WHERE leader_id = @me)
       OR EXISTS (SELECT 1 FROM labour_team WHERE team_id = @teamId AND leader_id = @me)
       OR EXISTS (SELECT 1 FROM project_staff WHERE project_id = @projectId AND user_id = @me)`).pluck()
 
