@@ -50,7 +50,7 @@ const value = (page: Page, name: string) => page.locator(`${DETAIL} [data-row="$
 const latestMonth = () => db.prepare('SELECT max(date_month) FROM salary_sheet').pluck().get() as string
 function messagesTo(phoneNumber: string) {
   return db.prepare(`SELECT m.title FROM message m JOIN sys_user u ON u.user_id = m.user_id
-  WHERE u.phonenumber = ? ORDER BY m.message_id`).pluck().all(phoneNumber) as string[]
+  WHERE u.phonenumber = ? AND m.type = 1 ORDER BY m.message_id`).pluck().all(phoneNumber) as string[]
 }
 
 describe('salary sheets', () => {
@@ -90,7 +90,7 @@ describe('salary sheets', () => {
     await tapUntil(page.locator(`${CHAT} .finance-chat-submit`), toast(page, '留言已发给财务'))
     await page.waitForSelector(DETAIL, { state: 'visible' })
 
-    // the message centre reads these rows
+    // the reminders of the message centre
     expect(messagesTo(FINANCE)).toEqual([
       `张小明催发${year}年${mon}月工资（滨江花园二期住宅工程）`,
       `张小明就${year}年${mon}月工资留言：本月出勤天数少算了一天，请核对`,
