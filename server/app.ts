@@ -26,6 +26,7 @@ import pushRoutes from './routes/push'
 import salaryRoutes from './routes/salary'
 import sessionRoutes from './routes/session'
 import unbuiltRoutes from './routes/unbuilt'
+import workerRoutes from './routes/workers'
 import { ajvOptions, validationMessage } from './schema'
 import { serveBuild } from './serving'
 import { PRUNE_EVERY_MS } from './sessions'
@@ -111,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(approvalRoutes, ctx)
     await api.register(exitRoutes, ctx)
     await api.register(fileRoutes, ctx)
+    await api.register(workerRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 

@@ -9,7 +9,6 @@ export type Operation = readonly [method: HTTPMethods, path: string]
  * Each answers plainly, never with made-up data; building one removes its row.
  */
 export const UNBUILT: readonly Operation[] = [
-  ['GET', '/system/userProject/searchUserInfo'],
   ['POST', '/common/uploads'],
   ['POST', '/common/upload2'],
   ['POST', '/common/download'],
@@ -22,10 +21,7 @@ export const UNBUILT: readonly Operation[] = [
   ['PUT', '/system/group'],
   ['DELETE', '/system/group/:id'],
   ['GET', '/system/user/roleKey'],
-  ['POST', '/system/userProject/addUser'],
   ['POST', '/system/user_project/addUser'],
-  ['POST', '/system/user_project/addGroup'],
-  ['GET', '/system/user_project/:id'],
   ['POST', '/system/user_project/submit'],
   ['GET', '/historyFromData/ByBusinessKey/:id'],
   ['GET', '/system/statistics/first'],

@@ -48,9 +48,25 @@ CREATE TABLE IF NOT EXISTS user_project (
   -- 0 not submitted, 1 admission under approval, 2 refused, 3 admitted, 4 exit under approval, 5 exit refused, 6 exited
   status     INTEGER NOT NULL DEFAULT 0,
   enter_date TEXT,
+  leave_date TEXT,
+  -- the worker's papers as given at admission: an 18-character resident ID number, a card of digits only
+  identity_no     TEXT,
+  home_address    TEXT,
+  bank_card       TEXT,
+  deposit_bank    TEXT,
+  -- the contract wage in yuan
+  contract_salary REAL,
+  -- the enrolled face and the address of its picture
+  face_info_id    INTEGER,
+  face_info       TEXT,
+  -- JSON lists: card photos as { path, type } (1 front, 2 back), contracts as { path, originalFilename }
+  identity_photos TEXT NOT NULL DEFAULT '[]',
+  bank_photos     TEXT NOT NULL DEFAULT '[]',
+  contract_files  TEXT NOT NULL DEFAULT '[]',
   UNIQUE (user_id, project_id)
 );
 CREATE INDEX IF NOT EXISTS user_project_project ON user_project (project_id);
+CREATE INDEX IF NOT EXISTS user_project_identity ON user_project (identity_no);
 
 -- the application a member's admission or exit waits on; the approval engine keeps it while the application runs
 CREATE TABLE IF NOT EXISTS member_task (

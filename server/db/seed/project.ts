@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { admissionWorkerPhone, demoAccounts, workerLeads, workerNames, workerPhone } from './account'
+import { papersOf } from './identity'
 import { jobTypes } from './reference'
 
 /** More projects for the managers to page through: name, address, status, start, end. */
@@ -85,7 +86,37 @@ export function seedProject(db: Database.Database) {
     })
     if (i < 2) {
       const team = Number(insertTeam.run(id, i === 0 ? '宏远劳务队' : '建工劳务队', null).lastInsertRowid)
-      insertGroup.run(team, null, i === 0 ? '装卸班组' : '钢结构班组', null)
+      const group = Number(insertGroup.run(team, null, i === 0 ? '装卸班组' : '钢结构班组', null).lastInsertRowid)
+      // two of the demo project's people have worked here too: a record the worker search offers to copy
+      const worker = idOf(admissionWorkerPhone(i === 0 ? 6 : 4))
+      insertAdmission.run(worker, id, team, group, i === 0 ? '7' : '5', 3, '2025-10-08')
     }
   })
+
+  seedPapers(db)
+}
+
+/** Wages by job type in yuan a month; a group's leader earns a tenth more. */
+const wages: Record<string, number> = { 1: 8200, 2: 8600, 3: 7800, 4: 8800, 5: 9200, 6: 8500, 7: 6800, 8: 6500, 9: 7000 }
+
+/**
+ * Every admission record gets the papers of its person (the same in each project they were admitted to), a wage
+ * and, once gone, an exit date; the record begun last (at the project's top) has nothing yet.
+ */
+function seedPapers(db: Database.Database) {
+  const records = db.prepare(`SELECT up.up_id AS upId, up.user_id AS userId, up.job_type AS jobType, up.is_leader AS isLeader, up.status,
+    up.team_id AS teamId FROM user_project up ORDER BY up.up_id`).all() as { upId: number, userId: number, jobType: string | null, isLeader: number, status: number, teamId: number | null }[]
+  const fill = db.prepare(`UPDATE user_project SET identity_no = @identityNo, home_address = @homeAddress, bank_card = @bankCard,
+    deposit_bank = @depositBank, contract_salary = @contractSalary, leave_date = @leaveDate WHERE up_id = @upId`)
+  for (const record of records) {
+    if (record.status === 0 && record.teamId === null)
+      continue
+    const wage = wages[record.jobType ?? ''] ?? null
+    fill.run({
+      upId: record.upId,
+      ...papersOf(record.userId),
+      contractSalary: wage === null ? null : Math.round(wage * (record.isLeader ? 1.1 : 1)),
+      leaveDate: record.status === 6 ? '2026-05-20' : null,
+    })
+  }
 }

@@ -1,0 +1,378 @@
+import type Database from 'better-sqlite3'
+import type { ContractFile, PhotoInfo, UserProject } from '../../src/api/types'
+import type { RoleKey } from '../roles'
+import { Type } from '@sinclair/typebox'
+import { defineRoutes } from '../context'
+import { fail, ok } from '../envelope'
+import { Id, Text } from '../schema'
+
+/** The manager roles: they place a project's workers in labour teams and work groups. */
+const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
+/** The project roles that may change a worker's papers; a group leader may change those of their own group. */
+const EDITING_STAFF: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor']
+const EDITORS: readonly RoleKey[] = [...EDITING_STAFF, 'groupLeader']
+
+/** A refusal by the business rules: the app passes it as done and shows its message. */
+export const REFUSED = 1001
+
+const ID_NUMBER = /^[1-9]\d{16}[\dX]$/
+const PHONE_NUMBER = /^1[3-9]\d{9}$/
+const MONEY = /^(?:0|[1-9]\d{0,6})(?:\.\d{1,2})?$/
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** An 18-character resident ID number with a real birth date and a matching check character. */
+export function validIdNumber(text: string): boolean {
+  if (!ID_NUMBER.test(text))
+    return false
+  const year = Number(text.slice(6, 10))
+  const month = Number(text.slice(10, 12))
+  const day = Number(text.slice(12, 14))
+  const birth = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || birth.getUTCFullYear() !== year || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day)
+    return false
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
+  return '10X98765432'[sum % 11] === text[17]
+}
+
+/** A stored file's address as the stand-in hands it out: no other site, no script, no path outside its files. */
+const FilePath = Type.String({ pattern: '^/prod-api/common/file/[0-9A-Za-z_-]{1,64}\\.[0-9A-Za-z]{1,8}$', errorMessage: '文件地址无效，请重新上传' })
+function Photos(name: string) {
+  return Type.Array(Type.Object({
+    path: FilePath,
+    type: Type.Union([Type.Literal(1), Type.Literal(2)], { errorMessage: `${name}照片的正反面无效` }),
+  }), { maxItems: 2, errorMessage: `${name}照片至多正反两张` })
+}
+const Contracts = Type.Array(Type.Object({
+  path: FilePath,
+  originalFilename: Type.Optional(Type.String({ maxLength: 120, errorMessage: '合同文件名至多 120 个字符' })),
+}), { maxItems: 20, errorMessage: '劳动合同至多 20 个文件' })
+/** An id the app sends as "" (or not at all) when the record has none. */
+const OptionalId = (message: string) => Type.Optional(Type.Union([Id(message), Type.Literal(''), Type.Null()], { errorMessage: message }))
+
+const SearchQuery = Type.Object({ keyWords: Text('请输入身份证号、手机号或姓名', { maxLength: 30 }) })
+const RecordParams = Type.Object({ id: Id('人员不存在') })
+
+const PlacementBody = Type.Object({
+  upId: Id('人员不存在'),
+  projectId: Id('请指定项目'),
+  teamId: OptionalId('劳务队不存在'),
+  groupId: OptionalId('施工组不存在'),
+  isLeader: Type.Optional(Type.Boolean({ errorMessage: '参数 isLeader 格式不正确' })),
+  contractSalary: Type.Optional(Type.Union([
+    Type.Number({ minimum: 0, maximum: 9_999_999.99 }),
+    Type.String({ pattern: '^(?:|(?:0|[1-9]\\d{0,6})(?:\\.\\d{1,2})?)$' }),
+    Type.Null(),
+  ], { errorMessage: '合同工资格式不正确' })),
+  jobType: Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Integer(), Type.Null()], { errorMessage: '工种不存在' })),
+})
+
+const PapersBody = Type.Object({
+  upId: Id('人员不存在'),
+  projectId: Id('请指定项目'),
+  // sent along by the edit page; the labour team and the group change on the detail page only
+  teamId: OptionalId('劳务队不存在'),
+  groupId: OptionalId('施工组不存在'),
+  nickName: Text('请输入人员姓名', { maxLength: 20, errorMessage: '人员姓名至多 20 个字符', missingMessage: '请输入人员姓名' }),
+  identityNo: Type.String({ pattern: '\\S', maxLength: 18, errorMessage: '请输入正确的身份证号', missingMessage: '请输入或扫描身份证' }),
+  homeAddress: Text('请输入详细地址', { maxLength: 100, errorMessage: '详细地址至多 100 个字符', missingMessage: '请输入详细地址' }),
+  phoneNumber: Type.String({ pattern: '^1[3-9]\\d{9}$', errorMessage: '请输入正确的手机号码', missingMessage: '请输入手机号码' }),
+  bankCard: Type.String({ pattern: '^\\d{12,19}$', errorMessage: '银行卡号应为 12 到 19 位数字', missingMessage: '请输入或扫描银行卡号' }),
+  depositBank: Text('请输入银行卡开户行', { maxLength: 40, errorMessage: '开户行至多 40 个字符', missingMessage: '请输入银行卡开户行' }),
+  identityPhotoInfos: Type.Optional(Photos('身份证')),
+  bankPhotoInfos: Type.Optional(Photos('银行卡')),
+  contractPhotoInfos: Type.Optional(Contracts),
+})
+
+interface RecordRow {
+  upId: number
+  userId: number
+  projectId: number
+  teamId: number | null
+  teamName: string | null
+  groupId: number | null
+  groupName: string | null
+  nickName: string
+  phoneNumber: string
+  identityNo: string | null
+  homeAddress: string | null
+  bankCard: string | null
+  depositBank: string | null
+  jobType: string | null
+  contractSalary: number | null
+  isLeader: number
+  enterDate: string | null
+  leaveDate: string | null
+  status: number
+  faceInfoId: number | null
+  faceInfo: string | null
+  identityPhotos: string
+  bankPhotos: string
+  contractFiles: string
+}
+
+const RECORD = `SELECT up.up_id AS upId, up.user_id AS userId, up.project_id AS projectId, up.team_id AS teamId, lt.name AS teamName,
+    up.group_id AS groupId, wg.name AS groupName, u.nick_name AS nickName, u.phonenumber AS phoneNumber, up.identity_no AS identityNo,
+    up.home_address AS homeAddress, up.bank_card AS bankCard, up.deposit_bank AS depositBank, up.job_type AS jobType,
+    up.contract_salary AS contractSalary, up.is_leader AS isLeader, up.enter_date AS enterDate, up.leave_date AS leaveDate, up.status,
+    up.face_info_id AS faceInfoId, up.face_info AS faceInfo, up.identity_photos AS identityPhotos, up.bank_photos AS bankPhotos,
+    up.contract_files AS contractFiles
+  FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
+  LEFT JOIN labour_team lt ON lt.team_id = up.team_id LEFT JOIN work_group wg ON wg.group_id = up.group_id`
+
+function list<T>(text: string): T[] {
+  try {
+    const value = JSON.parse(text) as unknown
+    return Array.isArray(value) ? value as T[] : []
+  }
+  catch {
+    return []
+  }
+}
+
+/** A record as the app reads it: what is not set is left out, the leader flag is a boolean, the papers are lists. */
+export function toUserProject(row: RecordRow): UserProject {
+  const { identityPhotos, bankPhotos, contractFiles, isLeader, ...fields } = row
+  const record: UserProject = {
+    isLeader: isLeader === 1,
+    identityPhotoInfos: list<PhotoInfo>(identityPhotos),
+    bankPhotoInfos: list<PhotoInfo>(bankPhotos),
+    contractPhotoInfos: list<ContractFile>(contractFiles),
+  }
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== null)
+      (record as Record<string, unknown>)[key] = value
+  }
+  return record
+}
+
+/** Reads admission records and tells who may see or change them. */
+export function recordQueries(db: Database.Database) {
+  const byId = db.prepare(`${RECORD} WHERE up.up_id = ?`)
+  const staffRoles = db.prepare('SELECT role_key FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
+  const teamLeader = db.prepare('SELECT leader_id FROM labour_team WHERE team_id = ?').pluck()
+  const groupLeader = db.prepare('SELECT leader_id FROM work_group WHERE group_id = ?').pluck()
+
+  function read(upId: number): RecordRow | undefined {
+    return byId.get(upId) as RecordRow | undefined
+  }
+
+  /** Whether the user may see the record: their own, or one of a project they manage, a team or a group they lead. */
+  function maySee(row: RecordRow, userId: number): boolean {
+    return row.userId === userId
+      || (staffRoles.all(row.projectId, userId) as string[]).length > 0
+      || (row.teamId !== null && teamLeader.get(row.teamId) === userId)
+      || (row.groupId !== null && groupLeader.get(row.groupId) === userId)
+  }
+
+  function staffOf(projectId: number, userId: number): RoleKey[] {
+    return staffRoles.all(projectId, userId) as RoleKey[]
+  }
+
+  function leadsGroup(groupId: number | null, userId: number): boolean {
+    return groupId !== null && groupLeader.get(groupId) === userId
+  }
+
+  return { read, maySee, staffOf, leadsGroup }
+}
+
+type Keywords = { kind: 'identity', value: string } | { kind: 'phone', value: string } | { kind: 'name', value: string }
+
+/** What a search text names: an ID number or a phone number, matched exactly, else a part of a name. */
+export function keywordsOf(text: string): Keywords {
+  const value = text.trim()
+  if (/^\d{17}[\dX]$/i.test(value))
+    return { kind: 'identity', value: value.toUpperCase() }
+  if (PHONE_NUMBER.test(value))
+    return { kind: 'phone', value }
+  return { kind: 'name', value }
+}
+
+/** `text` as a LIKE pattern that matches it anywhere, its own % and _ taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
+}
+
+export default defineRoutes(async (app, { db }) => {
+  const records = recordQueries(db)
+  const SEARCH_LIMIT = 50
+
+  const byIdentity = db.prepare(`${RECORD} WHERE up.identity_no = ? ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
+  const byPhone = db.prepare(`${RECORD} WHERE u.phonenumber = ? ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
+  const byName = db.prepare(`SELECT up.up_id AS upId, up.user_id AS userId, up.project_id AS projectId, u.nick_name AS nickName,
+    up.job_type AS jobType, up.status FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
+    WHERE u.nick_name LIKE ? ESCAPE '\\' ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
+
+  const teamOf = db.prepare('SELECT team_id AS teamId FROM labour_team WHERE team_id = ? AND project_id = ?')
+  const groupOf = db.prepare('SELECT group_id AS groupId, team_id AS teamId, leader_id AS leaderId FROM work_group WHERE group_id = ?')
+  const jobTypeOf = db.prepare('SELECT 1 FROM dict_data WHERE dict_type = \'jobType\' AND dict_value = ?').pluck()
+  const place = db.prepare('UPDATE user_project SET team_id = @teamId, group_id = @groupId, is_leader = @isLeader WHERE up_id = @upId')
+  const setWork = db.prepare('UPDATE user_project SET contract_salary = coalesce(@contractSalary, contract_salary), job_type = coalesce(@jobType, job_type) WHERE up_id = @upId')
+  const clearWage = db.prepare('UPDATE user_project SET contract_salary = NULL WHERE up_id = ?')
+  const setGroupLeader = db.prepare('UPDATE work_group SET leader_id = ? WHERE group_id = ?')
+  const dropLeaderFlag = db.prepare('UPDATE user_project SET is_leader = 0 WHERE group_id = ? AND user_id = ?')
+  const leadsAny = db.prepare('SELECT 1 FROM work_group WHERE leader_id = ? LIMIT 1').pluck()
+  const grantLeader = db.prepare('INSERT OR IGNORE INTO user_role (user_id, role_key) VALUES (?, \'groupLeader\')')
+  const revokeLeader = db.prepare('DELETE FROM user_role WHERE user_id = ? AND role_key = \'groupLeader\'')
+
+  const otherHolder = db.prepare('SELECT 1 FROM user_project WHERE identity_no = ? AND user_id <> ? LIMIT 1').pluck()
+  const savePapers = db.prepare(`UPDATE user_project SET identity_no = @identityNo, home_address = @homeAddress, bank_card = @bankCard,
+    deposit_bank = @depositBank, identity_photos = @identityPhotos, bank_photos = @bankPhotos, contract_files = @contractFiles WHERE up_id = @upId`)
+  const rename = db.prepare('UPDATE sys_user SET nick_name = ? WHERE user_id = ?')
+  const required = db.prepare('SELECT config_key FROM app_config WHERE config_value = 1').pluck()
+
+  /** A group leader's role follows whether they lead a group at all. */
+  function syncLeaderRole(userId: number) {
+    if (leadsAny.get(userId))
+      grantLeader.run(userId)
+    else
+      revokeLeader.run(userId)
+  }
+
+  app.get('/system/userProject/searchUserInfo', {
+    config: { roles: EDITORS },
+    schema: { querystring: SearchQuery },
+  }, async (req) => {
+    const keywords = keywordsOf(req.query.keyWords)
+    // a name finds who is called so, never their papers: those only for the exact ID or phone number
+    if (keywords.kind === 'name')
+      return ok((byName.all(containing(keywords.value)) as (UserProject & { jobType: string | null })[]).map(({ jobType, ...row }) => jobType === null ? row : { ...row, jobType }))
+    const rows = (keywords.kind === 'identity' ? byIdentity : byPhone).all(keywords.value) as RecordRow[]
+    return ok(rows.map(toUserProject))
+  })
+
+  app.get('/system/user_project/:id', {
+    config: { roles: 'signedIn' },
+    schema: { params: RecordParams },
+  }, async (req) => {
+    const row = records.read(req.params.id)
+    if (!row || !records.maySee(row, req.userId))
+      return fail('人员不存在或您无权查看')
+    return ok(toUserProject(row))
+  })
+
+  app.post('/system/user_project/addGroup', {
+    config: { roles: [...MANAGERS, 'groupLeader'] },
+    schema: { body: PlacementBody },
+  }, async (req) => {
+    const { upId, projectId, isLeader, contractSalary, jobType } = req.body
+    const teamId = req.body.teamId || undefined
+    const groupId = req.body.groupId || undefined
+    const row = records.read(upId)
+    if (!row || row.projectId !== projectId || !records.maySee(row, req.userId))
+      return fail('人员不存在或不在该项目中')
+    const manages = records.staffOf(projectId, req.userId).some(role => MANAGERS.includes(role))
+    const placing = teamId !== undefined || groupId !== undefined || isLeader !== undefined
+    if (placing && !manages)
+      return fail('您无权调整该人员的劳务队或施工组')
+    if (!manages && !records.leadsGroup(row.groupId, req.userId))
+      return fail('您无权修改该人员的信息')
+    if (placing && row.status === 6)
+      return { code: REFUSED, msg: '该人员已离场，不能调整劳务队或施工组' }
+    const job = jobType === undefined || jobType === null || jobType === '' ? null : String(jobType)
+    if (job !== null && !jobTypeOf.get(job))
+      return fail('工种不存在')
+    // the schema lets a number through in any form: a wage has at most two decimals
+    if (typeof contractSalary === 'number' && !MONEY.test(String(contractSalary)))
+      return fail('合同工资格式不正确')
+
+    let nextTeam = row.teamId
+    let nextGroup = row.groupId
+    if (teamId !== undefined) {
+      if (!teamOf.get(teamId, projectId))
+        return fail('劳务队不存在')
+      if (teamId !== row.teamId) {
+        nextTeam = teamId
+        // the old group is another team's: the worker waits for a group of the new one
+        nextGroup = null
+      }
+    }
+    let target: { groupId: number, teamId: number, leaderId: number | null } | undefined
+    if (groupId !== undefined) {
+      target = groupOf.get(groupId) as typeof target
+      if (!target || !teamOf.get(target.teamId, projectId))
+        return fail('施工组不存在')
+      if (nextTeam !== null && target.teamId !== nextTeam)
+        return fail('该施工组不属于所选劳务队')
+      nextTeam = target.teamId
+      nextGroup = target.groupId
+    }
+    const wasLeader = row.groupId !== null && records.leadsGroup(row.groupId, row.userId)
+    const leads = isLeader ?? (row.isLeader === 1 && nextGroup === row.groupId)
+    if (leads && nextGroup === null)
+      return fail('请先选择施工组')
+
+    const previous = nextGroup === null ? null : (groupOf.get(nextGroup) as { leaderId: number | null }).leaderId
+    db.transaction(() => {
+      if (placing) {
+        if (wasLeader && (nextGroup !== row.groupId || !leads))
+          setGroupLeader.run(null, row.groupId)
+        if (leads && nextGroup !== null) {
+          // the group's leader until now stays in it as a member
+          if (previous !== null && previous !== row.userId)
+            dropLeaderFlag.run(nextGroup, previous)
+          setGroupLeader.run(row.userId, nextGroup)
+        }
+        place.run({ upId, teamId: nextTeam, groupId: nextGroup, isLeader: leads ? 1 : 0 })
+        for (const userId of new Set([row.userId, previous].filter((id): id is number => id !== null)))
+          syncLeaderRole(userId)
+      }
+      if (contractSalary === '' || contractSalary === null)
+        clearWage.run(upId)
+      if (job !== null || (contractSalary !== undefined && contractSalary !== '' && contractSalary !== null))
+        setWork.run({ upId, contractSalary: contractSalary === undefined || contractSalary === '' || contractSalary === null ? null : Number(contractSalary), jobType: job })
+    })()
+    return ok(toUserProject(records.read(upId)!), '设置成功')
+  })
+
+  app.post('/system/userProject/addUser', {
+    config: { roles: EDITORS },
+    schema: { body: PapersBody },
+  }, async (req) => {
+    const body = req.body
+    const row = records.read(body.upId)
+    if (!row || row.projectId !== body.projectId || !records.maySee(row, req.userId))
+      return fail('人员不存在或不在该项目中')
+    const edits = records.staffOf(body.projectId, req.userId).some(role => EDITING_STAFF.includes(role))
+      || (req.roles.includes('groupLeader') && records.leadsGroup(row.groupId, req.userId))
+    if (!edits)
+      return fail('您无权修改该人员的入场资料')
+    const identityNo = body.identityNo.trim().toUpperCase()
+    if (!validIdNumber(identityNo))
+      return fail('请输入正确的身份证号')
+    // the phone number is the worker's login: it is shown here, never changed
+    if (body.phoneNumber !== row.phoneNumber)
+      return fail('手机号码不能在此修改')
+    const photos = { identity: body.identityPhotoInfos ?? [], bank: body.bankPhotoInfos ?? [] }
+    for (const [name, list] of [['身份证', photos.identity], ['银行卡', photos.bank]] as const) {
+      if (new Set(list.map(p => p.type)).size !== list.length)
+        return fail(`${name}照片的正面、反面各一张`)
+    }
+    const needs = new Set(required.all() as string[])
+    const missing = [
+      needs.has('identityPhotoInfo') && !photos.identity.some(p => p.type === 1) && '请上传身份证正面',
+      needs.has('identityPhotoInfo') && !photos.identity.some(p => p.type === 2) && '请上传身份证反面',
+      needs.has('bankPhotoInfo') && !photos.bank.some(p => p.type === 1) && '请上传银行卡正面',
+      needs.has('bankPhotoInfo') && !photos.bank.some(p => p.type === 2) && '请上传银行卡反面',
+      needs.has('contractPhotoInfo') && !body.contractPhotoInfos?.length && '请上传劳动合同',
+    ].find(Boolean)
+    if (missing)
+      return fail(missing)
+    if (otherHolder.get(identityNo, row.userId))
+      return { code: REFUSED, msg: '该身份证号已登记在其他人员名下' }
+
+    db.transaction(() => {
+      savePapers.run({
+        upId: row.upId,
+        identityNo,
+        homeAddress: body.homeAddress.trim(),
+        bankCard: body.bankCard,
+        depositBank: body.depositBank.trim(),
+        identityPhotos: JSON.stringify(photos.identity.map(({ path, type }) => ({ path, type }))),
+        bankPhotos: JSON.stringify(photos.bank.map(({ path, type }) => ({ path, type }))),
+        contractFiles: JSON.stringify((body.contractPhotoInfos ?? []).map(({ path, originalFilename }) => ({ path, originalFilename: originalFilename ?? '' }))),
+      })
+      rename.run(body.nickName.trim(), row.userId)
+    })()
+    return ok(toUserProject(records.read(row.upId)!), '更新成功')
+  })
+})
