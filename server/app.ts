@@ -18,6 +18,7 @@ import dictRoutes from './routes/dict'
 import documentRoutes from './routes/documents'
 import exitRoutes from './routes/exit'
 import fileRoutes from './routes/files'
+import imageRoutes from './routes/images'
 import groupRoutes from './routes/groups'
 import messageRoutes from './routes/messages'
 import noticeRoutes from './routes/notices'
@@ -113,6 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(exitRoutes, ctx)
     await api.register(fileRoutes, ctx)
     await api.register(workerRoutes, ctx)
+    await api.register(fileRoutes, ctx)
+    await api.register(imageRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 

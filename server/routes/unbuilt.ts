@@ -10,7 +10,6 @@ export type Operation = readonly [method: HTTPMethods, path: string]
  */
 export const UNBUILT: readonly Operation[] = [
   ['POST', '/common/uploads'],
-  ['POST', '/common/upload2'],
   ['POST', '/common/download'],
   ['POST', '/system/user_project/faceIn'],
   ['POST', '/system/project'],

@@ -178,8 +178,15 @@ describe('the worker search', () => {
 describe('one record', () => {
   it('answers the record with its team, group, papers and lists', async () => {
     const record = await readRecord('nested')
-    expect(record).toMatchObject({ nickName: '范德海', teamName: '鑫达劳务队', groupName: '钢筋一组', status: 3, isLeader: false, enterDate: '2026-04-01', identityPhotoInfos: expect.any(Array), bankPhotoInfos: expect.any(Array), contractPhotoInfos: [] })
+    expect(record).toMatchObject({ nickName: '范德海', teamName: '鑫达劳务队', groupName: '钢筋一组', status: 3, isLeader: false, enterDate: '2026-04-01' })
     expect(record.contractSalary).toBeGreaterThan(0)
+    // seeded without the back of the ID card
+    expect(record.identityPhotoInfos!.map(p => p.type)).toEqual([1])
+    expect(record.bankPhotoInfos!.map(p => p.type)).toEqual([1, 2])
+    expect(record.contractPhotoInfos).toEqual([{ path: expect.stringMatching(/^\/prod-api\/common\/file\/\w+\.pdf$/), originalFilename: '劳动合同-范德海.pdf' }])
+    const served = await s.app.inject({ method: 'GET', url: record.bankPhotoInfos![0]!.path })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
   })
 
   it.each([
@@ -309,5 +316,27 @@ describe('editing a worker\'s papers', () => {
   it('takes the record\'s project from the record, not from the body', async () => {
     const other = s.db.prepare('SELECT project_id FROM project WHERE project_id <> ? LIMIT 1').pluck().get(demoId())
     expect((await post('supervisor', '/system/userProject/addUser', await papers('rebarWorker', { projectId: other }))).msg).toBe('人员不存在或不在该项目中')
+  })
+})
+
+describe('a card photo\'s upload', () => {
+  const upload = (base64: string) => s.call({ method: 'POST', url: '/prod-api/common/upload2', payload: new URLSearchParams({ base64 }).toString(), headers: { ...as('supervisor'), 'content-type': 'application/x-www-form-urlencoded' } })
+  const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=='
+
+  it('stores a PNG data URL and answers where it is served', async () => {
+    const answer = await upload(`data:image/png;base64,${PNG_1PX}`)
+    expect(answer).toMatchObject({ code: 200, url: expect.stringMatching(/^\/prod-api\/common\/file\/[0-9a-f]{32}\.png$/) })
+    const served = await s.app.inject({ method: 'GET', url: answer.url as string })
+    expect(served.rawPayload.equals(Buffer.from(PNG_1PX, 'base64'))).toBe(true)
+  })
+
+  it.each([
+    ['another kind of picture', `data:image/jpeg;base64,${PNG_1PX}`],
+    ['bytes that are no PNG', `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`],
+    ['text that is no base64', 'data:image/png;base64,***'],
+  ])('refuses %s, storing nothing', async (_, base64) => {
+    const before = s.db.prepare('SELECT count(*) FROM sys_file').pluck().get()
+    expect(await upload(base64)).toMatchObject({ code: 500, msg: '图片格式不正确，请上传 PNG 图片' })
+    expect(s.db.prepare('SELECT count(*) FROM sys_file').pluck().get()).toBe(before)
   })
 })

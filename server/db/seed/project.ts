@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3'
-import { admissionWorkerPhone, demoAccounts, workerLeads, workerNames, workerPhone } from './account'
-import { papersOf } from './identity'
+import { FILE_PATH, storeFile } from '../../routes/files'
+import { bankCardBack, bankCardFront, contractPdf, idCardBack, idCardFront } from '../cardPictures'
+import { admissionWorkerNames, admissionWorkerPhone, demoAccounts, workerLeads, workerNames, workerPhone } from './account'
+import { papersOf, payBanks } from './identity'
 import { jobTypes } from './reference'
 
 /** More projects for the managers to page through: name, address, status, start, end. */
@@ -100,23 +102,50 @@ export function seedProject(db: Database.Database) {
 const wages: Record<string, number> = { 1: 8200, 2: 8600, 3: 7800, 4: 8800, 5: 9200, 6: 8500, 7: 6800, 8: 6500, 9: 7000 }
 
 /**
- * Every admission record gets the papers of its person (the same in each project they were admitted to), a wage
- * and, once gone, an exit date; the record begun last (at the project's top) has nothing yet.
+ * Every admission record gets the papers of its person (the same in each project they were admitted to), a wage,
+ * once gone an exit date, and from submission on the photos of both cards and a contract; the record begun last (at
+ * the project's top) has nothing yet. A few lack a photo, so that the detail page asks for it.
  */
 function seedPapers(db: Database.Database) {
-  const records = db.prepare(`SELECT up.up_id AS upId, up.user_id AS userId, up.job_type AS jobType, up.is_leader AS isLeader, up.status,
-    up.team_id AS teamId FROM user_project up ORDER BY up.up_id`).all() as { upId: number, userId: number, jobType: string | null, isLeader: number, status: number, teamId: number | null }[]
+  const files = { db, now: () => Date.now() }
+  const picture = (content: Buffer) => FILE_PATH + storeFile(files, { originalName: 'card.png', content })
+  const idFront = picture(idCardFront())
+  const idBack = picture(idCardBack())
+  const bankFronts = payBanks.map((_, i) => picture(bankCardFront(i)))
+  const bankBack = picture(bankCardBack())
+
+  const records = db.prepare(`SELECT up.up_id AS upId, up.user_id AS userId, u.nick_name AS nickName, up.job_type AS jobType,
+    up.is_leader AS isLeader, up.status, up.team_id AS teamId FROM user_project up JOIN sys_user u ON u.user_id = up.user_id ORDER BY up.up_id`)
+    .all() as { upId: number, userId: number, nickName: string, jobType: string | null, isLeader: number, status: number, teamId: number | null }[]
   const fill = db.prepare(`UPDATE user_project SET identity_no = @identityNo, home_address = @homeAddress, bank_card = @bankCard,
-    deposit_bank = @depositBank, contract_salary = @contractSalary, leave_date = @leaveDate WHERE up_id = @upId`)
+    deposit_bank = @depositBank, contract_salary = @contractSalary, leave_date = @leaveDate, identity_photos = @identityPhotos,
+    bank_photos = @bankPhotos, contract_files = @contractFiles WHERE up_id = @upId`)
+  const lacking: Record<string, { id?: 1 | 2, bank?: 1 | 2, all?: true }> = {
+    [admissionWorkerNames[5]!]: { bank: 2 },
+    [admissionWorkerNames[7]!]: { all: true },
+    [admissionWorkerNames[8]!]: { id: 2 },
+  }
   for (const record of records) {
     if (record.status === 0 && record.teamId === null)
       continue
+    const papers = papersOf(record.userId)
     const wage = wages[record.jobType ?? ''] ?? null
+    const lacks = record.status === 0 ? { all: true as const } : lacking[record.nickName] ?? {}
+    const bank = payBanks.findIndex(([, name]) => name === papers.depositBank)
+    const sides = (front: string, back: string, missing: 1 | 2 | undefined) => lacks.all
+      ? []
+      : [{ path: front, type: 1 }, { path: back, type: 2 }].filter(p => p.type !== missing)
+    const contracts = lacks.all || record.status < 3
+      ? []
+      : [{ path: FILE_PATH + storeFile(files, { originalName: 'contract.pdf', content: contractPdf(`No. ${record.upId}`) }), originalFilename: `劳动合同-${record.nickName}.pdf` }]
     fill.run({
       upId: record.upId,
-      ...papersOf(record.userId),
+      ...papers,
       contractSalary: wage === null ? null : Math.round(wage * (record.isLeader ? 1.1 : 1)),
       leaveDate: record.status === 6 ? '2026-05-20' : null,
+      identityPhotos: JSON.stringify(sides(idFront, idBack, lacks.id)),
+      bankPhotos: JSON.stringify(sides(bankFronts[Math.max(bank, 0)]!, bankBack, lacks.bank)),
+      contractFiles: JSON.stringify(contracts),
     })
   }
 }
