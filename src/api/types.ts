@@ -270,6 +270,9 @@ export interface TreeNode {
   name?: string
   groupId?: Id
   groupName?: string
+  /** a work group's labour team and leader */
+  teamId?: Id
+  leaderId?: Id
   groupList?: TreeNode[]
   userSampleVoList?: UserSample[]
 }

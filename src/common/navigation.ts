@@ -68,6 +68,21 @@ export interface NoticeRosterParams {
   pageTitle: string
 }
 
+/** pages/user/search: the project of the admission wizard that opened it. */
+export interface SearchUserParams {
+  projectId: Id
+}
+
+/** pages/user/detail: the admission record of a project's member and its status. */
+export interface UserDetailParams {
+  upId: Id
+  projectId?: Id
+  status?: number
+}
+
+/** pages/user/userEdit: the record itself, or the admission application that carries it. */
+export type UpdateUserParams = { upId: Id, id?: undefined } | { id: Id, upId?: undefined }
+
 /** pages/my/audit/subPage/from: opened with an empty record. */
 export type TaskFromParams = Record<string, never>
 
@@ -131,7 +146,7 @@ export const linkToProjectAddMember = may('pages/project/manage/addMember', shap
 export const linkToProjectAddedMember = needs('pages/project/manage/addedMember', shape<Fields>())
 export const linkToProjectTimeSet = may('pages/project/manage/timeSet', shape<Fields>())
 export const linkToProjectAddrSet = may('pages/project/manage/addrSet', shape<Fields>())
-export const linkToProjectUserDetail = needs('pages/user/detail', shape<Fields>())
+export const linkToProjectUserDetail = needs('pages/user/detail', shape<UserDetailParams>())
 export const linkToUserAdd = needs('pages/user/addUser', shape<Fields>())
 export const linkToAuditDetail = needs('pages/my/audit/subPage/detail', shape<AuditDetailParams>())
 export const linkToTaskFrom = needs('pages/my/audit/subPage/from', shape<TaskFromParams>())
@@ -143,8 +158,8 @@ export const linkToSearchLabor = may('pages/project/manage/searchLabor', shape<F
 export const linkToCommonRule = needs('pages/module/commonRule', shape<Fields>())
 export const linkToCommonRuleList = may('pages/module/commonRuleList', shape<Fields>())
 export const linkToCommonRuleMap = may('pages/module/commonRuleMap', shape<Fields>())
-export const linkToSearchUser = needs('pages/user/search', shape<Fields>())
-export const linkToUpdateUser = needs('pages/user/userEdit', shape<Fields>())
+export const linkToSearchUser = needs('pages/user/search', shape<SearchUserParams>())
+export const linkToUpdateUser = needs('pages/user/userEdit', shape<UpdateUserParams>())
 export const linkToMyProjectForExchange = needs('pages/my/projects', shape<Fields>())
 export const linkToUserRecord = needs('pages/attendance/userRecord', shape<Fields>())
 
