@@ -1,0 +1,210 @@
+import type { VueWrapper } from '@vue/test-utils'
+import type { OcrPlugin } from '@/platform/device/ocr'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getadmissionDetail, getDetailByDetailId, updateUser, uploadFile2 } from '@/api/catalogue'
+import { findRoute } from '@/config/routes'
+import { useBankLookup } from '@/platform/device/bank'
+import { useOcr } from '@/platform/device/ocr'
+import { PAGE_KEY, pageUrl } from '@/platform/navigation'
+import { fire, newEntry } from '@/platform/navigation/stack'
+import { createScriptedNotices, useNotices } from '@/platform/notice'
+import { createMemoryStorage, useStorages } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import EditPage from './userEdit.vue'
+
+vi.mock('@/api/catalogue', () => ({
+  getadmissionDetail: vi.fn(),
+  getDetailByDetailId: vi.fn(),
+  updateUser: vi.fn(),
+  uploadFile2: vi.fn(),
+  uploadFile: vi.fn(),
+}))
+
+function answer(body: object) {
+  return Promise.resolve({ data: body, status: 200, headers: {} }) as never
+}
+
+const PHOTO = (name: string, type: 1 | 2) => ({ path: `/prod-api/common/file/${name}.png`, type })
+const record = {
+  upId: 6,
+  projectId: 1,
+  teamId: 1,
+  groupId: 11,
+  nickName: '黄永军',
+  identityNo: '420624198506045950',
+  homeAddress: '湖北省襄阳市南漳县城关镇水镜路172号',
+  phoneNumber: '13900000004',
+  bankCard: '6222620012059571280',
+  depositBank: '交通银行',
+  status: 3,
+  identityPhotoInfos: [PHOTO('a', 1), PHOTO('b', 2)],
+  bankPhotoInfos: [PHOTO('c', 1), PHOTO('d', 2)],
+  contractPhotoInfos: [{ path: '/prod-api/common/file/e.pdf', originalFilename: '劳动合同-黄永军.pdf' }],
+}
+
+let page: VueWrapper | undefined
+let notices: ReturnType<typeof createScriptedNotices>
+let reading: Parameters<OcrPlugin['CustomOrder']>[1] | undefined
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  useStorages({ plain: createMemoryStorage(), secure: createMemoryStorage() })
+  setActivePinia(createPinia())
+  notices = createScriptedNotices()
+  useNotices(notices)
+  reading = undefined
+  const keep = (_options: unknown, callback: Parameters<OcrPlugin['CustomOrder']>[1]) => {
+    reading = callback
+  }
+  useOcr({ IDFront: keep, IDBack: keep, CustomOrder: keep })
+  vi.mocked(getadmissionDetail).mockReset().mockImplementation(() => answer({ code: 200, data: structuredClone(record) }))
+  vi.mocked(getDetailByDetailId).mockReset().mockImplementation(() => answer({ code: 200, data: { id: 9001, taskType: 'enterApplication', link: { userProject: { upId: 6, nickName: '黄永军' } } } }))
+  vi.mocked(updateUser).mockReset().mockImplementation(() => answer({ code: 200, msg: '更新成功' }))
+  vi.mocked(uploadFile2).mockReset()
+})
+
+afterEach(() => {
+  page?.unmount()
+  useNotices(undefined)
+  useOcr(undefined)
+  useBankLookup(undefined)
+  // the app's tap gate outlives the test: its window closes before the next one
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
+
+async function open(role: number, params: { upId: number } | { id: number } = { upId: 6 }) {
+  useAppStore().setRole(role)
+  const entry = newEntry(1, findRoute('pages/user/userEdit')!, pageUrl('pages/user/userEdit', params), { params: JSON.stringify(params) })
+  page = mount(EditPage, { global: { provide: { [PAGE_KEY]: entry } } })
+  fire(entry, 'load', entry.params, entry.query)
+  fire(entry, 'show')
+  await flushPromises()
+}
+
+const toasts = () => notices.shown.filter(n => n.kind === 'toast').map(n => n.title)
+const field = (placeholder: string) => page!.find(`input[placeholder="${placeholder}"]`)
+
+async function submit() {
+  // the app's one tap gate lets a tap through a second after the last
+  vi.advanceTimersByTime(1000)
+  await page!.find('.user-edit-submit').trigger('click')
+  await flushPromises()
+}
+
+describe('the worker edit page', () => {
+  it('reads the record an admission application names, the record itself, not the application\'s copy', async () => {
+    await open(4, { id: 9001 })
+    expect(getDetailByDetailId).toHaveBeenCalledWith(9001)
+    expect(getadmissionDetail).toHaveBeenCalledWith(6)
+    expect((field('输入或扫描银行卡号').element as HTMLInputElement).value).toBe(record.bankCard)
+  })
+
+  it('sends the edited bank card with the whole record and tells "更新成功"', async () => {
+    await open(4)
+    await field('输入或扫描银行卡号').setValue('6217000010012345674')
+    await field('输入银行卡开户行').setValue('中国建设银行')
+    await submit()
+    expect(updateUser).toHaveBeenCalledWith({
+      upId: 6,
+      teamId: 1,
+      projectId: 1,
+      groupId: 11,
+      bankCard: '6217000010012345674',
+      homeAddress: record.homeAddress,
+      identityNo: record.identityNo,
+      nickName: '黄永军',
+      phoneNumber: '13900000004',
+      depositBank: '中国建设银行',
+      identityPhotoInfos: record.identityPhotoInfos,
+      bankPhotoInfos: record.bankPhotoInfos,
+      contractPhotoInfos: record.contractPhotoInfos,
+    })
+    expect(toasts()).toEqual(['更新成功'])
+  })
+
+  it.each([
+    ['a wrong ID number', '输入或扫描身份证', '420624198506045951', '请输入正确的身份证号'],
+    ['no bank', '输入银行卡开户行', '', '请输入银行卡开户行'],
+  ])('applies the identity checks: %s', async (_, placeholder, value, message) => {
+    await open(3)
+    await field(placeholder).setValue(value)
+    await submit()
+    expect(updateUser).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([message])
+  })
+
+  it('applies the document requirements once they are loaded', async () => {
+    vi.mocked(getadmissionDetail).mockImplementation(() => answer({ code: 200, data: { ...structuredClone(record), bankPhotoInfos: [PHOTO('c', 1)] } }))
+    await open(4)
+    useAppStore().setAppConfig({ identityPhotoInfo: true, bankPhotoInfo: true })
+    await submit()
+    expect(toasts()).toEqual(['请上传银行卡反面'])
+    expect(updateUser).not.toHaveBeenCalled()
+  })
+
+  it('shows the backend\'s words for a refusal by the business rules and keeps the form', async () => {
+    vi.mocked(updateUser).mockImplementation(() => answer({ code: 1001, msg: '该身份证号已登记在其他人员名下' }))
+    await open(4)
+    await field('输入或扫描银行卡号').setValue('6217000010012345674')
+    await submit()
+    expect(toasts()).toEqual(['该身份证号已登记在其他人员名下'])
+    expect((field('输入或扫描银行卡号').element as HTMLInputElement).value).toBe('6217000010012345674')
+  })
+
+  it('sends once while the change is out', async () => {
+    let settle!: (value: never) => void
+    vi.mocked(updateUser).mockImplementationOnce(() => new Promise((resolve) => {
+      settle = resolve
+    }))
+    await open(4)
+    await submit()
+    await submit()
+    expect(updateUser).toHaveBeenCalledTimes(1)
+    settle(await answer({ code: 200 }))
+    await flushPromises()
+  })
+
+  it.each([1, 6, 7, 8, 9])('shows role %i the record without "修改" and lets nothing change', async (role) => {
+    await open(role)
+    expect(page!.find('.user-edit-submit').exists()).toBe(false)
+    expect(field('输入或扫描银行卡号').attributes('readonly')).toBeDefined()
+    await page!.find('[data-side="bankBack"] button').trigger('click')
+    expect(reading).toBeUndefined()
+  })
+
+  it('keeps the phone number shown and unchangeable', async () => {
+    await open(5)
+    expect(field('输入手机号码').attributes('readonly')).toBeDefined()
+  })
+
+  it('names the bank of a typed long card number when no bank is entered', async () => {
+    useBankLookup(async () => ({ bankName: '中国农业银行' }))
+    await open(4)
+    await field('输入银行卡开户行').setValue('')
+    await field('输入或扫描银行卡号').setValue('6228480012345678901')
+    await flushPromises()
+    expect((field('输入银行卡开户行').element as HTMLInputElement).value).toBe('中国农业银行')
+  })
+
+  it('puts a new photo of a side in place of the old one', async () => {
+    vi.mocked(uploadFile2).mockImplementation(() => answer({ code: 200, url: '/prod-api/common/file/new.png' }))
+    await open(4)
+    await page!.find('[data-side="bankBack"] button').trigger('click')
+    reading!({ imgbase64: 'AAA' })
+    await flushPromises()
+    await submit()
+    expect(vi.mocked(updateUser).mock.calls[0]![0]).toMatchObject({ bankPhotoInfos: [PHOTO('c', 1), PHOTO('new', 2)] })
+  })
+
+  it('fills the bank card from a reading, its blanks removed', async () => {
+    await open(4)
+    await page!.findAll('.custom-input-icon')[1]!.trigger('click')
+    reading!({ data: { result: { bank_card_number: '6217 0000 1001 2345 674', bank_name: '中国建设银行' } } })
+    await flushPromises()
+    expect((field('输入或扫描银行卡号').element as HTMLInputElement).value).toBe('6217000010012345674')
+    expect((field('输入银行卡开户行').element as HTMLInputElement).value).toBe('中国建设银行')
+  })
+})
