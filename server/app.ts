@@ -114,7 +114,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(exitRoutes, ctx)
     await api.register(fileRoutes, ctx)
     await api.register(workerRoutes, ctx)
-    await api.register(fileRoutes, ctx)
     await api.register(imageRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })

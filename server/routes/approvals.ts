@@ -9,6 +9,7 @@ import { fail, ok, okRows } from '../envelope'
 import { Id } from '../schema'
 import { isProcessKey, PROCESS_KEYS } from '../workflow/definitions'
 import { userIds } from '../workflow/engine'
+import { recordQueries, toUserProject } from './workers'
 
 const APPROVERS: readonly RoleKey[] = APPROVER_VARIABLES
 const COPIED: readonly RoleKey[] = [COPY_ROLE]
@@ -135,11 +136,7 @@ export default defineRoutes(async (app, ctx) => {
   const todo = db.prepare(`SELECT count(*) FROM wf_task t JOIN wf_candidate c ON c.task_id = t.task_id
     WHERE t.ended_at IS NULL AND c.user_id = ?`).pluck()
   const openName = db.prepare('SELECT name FROM wf_task WHERE instance_id = ? AND ended_at IS NULL ORDER BY task_id DESC LIMIT 1').pluck()
-  const userProject = db.prepare(`SELECT up.up_id AS upId, up.user_id AS userId, up.project_id AS projectId, up.team_id AS teamId, lt.name AS teamName,
-      up.group_id AS groupId, wg.name AS groupName, u.nick_name AS nickName, u.phonenumber AS phoneNumber, up.job_type AS jobType,
-      up.is_leader AS isLeader, up.status, up.enter_date AS enterDate
-    FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
-    LEFT JOIN labour_team lt ON lt.team_id = up.team_id LEFT JOIN work_group wg ON wg.group_id = up.group_id WHERE up.up_id = ?`)
+  const records = recordQueries(db)
   const projectOfUser = db.prepare(`SELECT up.project_id AS projectId, up.team_id AS teamId, up.group_id AS groupId FROM user_project up
     WHERE up.user_id = ? ORDER BY (up.status BETWEEN 3 AND 5) DESC, up.up_id DESC LIMIT 1`)
   // the leader of the person's group, or of a group above it, acts for them as the member tree shows them
@@ -205,7 +202,7 @@ export default defineRoutes(async (app, ctx) => {
   /** The whole application, with the data of its type. */
   function taskParent(row: ApplicationRow) {
     const link = linkOf(row)
-    const record = row.upId === null ? undefined : userProject.get(row.upId) as Record<string, unknown> | undefined
+    const record = row.upId === null ? undefined : records.read(row.upId)
     return {
       id: row.id,
       taskType: row.taskType,
@@ -217,7 +214,7 @@ export default defineRoutes(async (app, ctx) => {
       taskName: row.instanceId === null ? '' : (openName.get(row.instanceId) as string | undefined) ?? '已审批',
       instanceId: row.instanceId === null ? '' : String(row.instanceId),
       projectFunds: typeof link.projectFunds === 'number' ? link.projectFunds : undefined,
-      link: { ...link, userProject: record ? { ...record, isLeader: !!record.isLeader } : undefined },
+      link: { ...link, userProject: record ? toUserProject(record) : undefined },
     }
   }
 

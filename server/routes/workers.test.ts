@@ -21,7 +21,7 @@ const phones = {
   // leads 混凝土班组 of the other labour team
   concreteLeader: '13900000002',
   // in 钢筋班组, led by 李大勇
-  rebarWorker: '13900000004',
+  rebarWorker: '13900000007',
   // exit refused here, admitted at another project
   twoProjects: '13900000027',
   // left the demo project
@@ -198,6 +198,13 @@ describe('one record', () => {
     ['the leader of another group', 'carpentryLeader', 'rebarWorker', 500],
   ] as const)('shows %s', async (_, who, whose, code) => {
     expect((await get(who, `/system/user_project/${recordOf(whose).upId}`)).code).toBe(code)
+  })
+
+  it('is what an admission application carries, papers and photos included', async () => {
+    const id = s.db.prepare('SELECT id FROM task_parent WHERE task_type = \'enterApplication\' AND up_id IS NOT NULL ORDER BY id LIMIT 1').pluck().get() as number
+    const carried = ((await get('supervisor', `/system/taskParent/${id}`)).data as { link: { userProject: UserProject } }).link.userProject
+    expect(carried).toEqual((await get('supervisor', `/system/user_project/${carried.upId}`)).data)
+    expect(carried).toMatchObject({ identityNo: expect.any(String), bankCard: expect.any(String), identityPhotoInfos: [{ type: 1 }, { type: 2 }] })
   })
 
   it('tells a record that is not there like one not to be seen', async () => {

@@ -8,7 +8,7 @@ import { seedApprovals } from './approvals'
 import { seedAppUpdate } from './appUpdate'
 import { seedMessages } from './messages'
 import { seedNotices } from './notices'
-import { seedProject } from './project'
+import { seedPapers, seedProject } from './project'
 import { seedReference } from './reference'
 import { seedSalary } from './salary'
 
@@ -25,8 +25,11 @@ export interface SeedInput {
   now: number
 }
 
-/** The seed's areas in the order they run: each after the areas whose rows it refers to. */
-const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedNotices(db), db => seedSalary(db), db => seedMessages(db)]
+/**
+ * The seed's areas in the order they run: each after the areas whose rows it refers to. The workers' papers come
+ * once every admission record is made, those the applications begin included.
+ */
+const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedPapers(db), db => seedNotices(db), db => seedSalary(db), db => seedMessages(db)]
 
 export interface SeedOptions {
   /** the password every demo account gets */

@@ -94,8 +94,6 @@ export function seedProject(db: Database.Database) {
       insertAdmission.run(worker, id, team, group, i === 0 ? '7' : '5', 3, '2025-10-08')
     }
   })
-
-  seedPapers(db)
 }
 
 /** Wages by job type in yuan a month; a group's leader earns a tenth more. */
@@ -106,7 +104,7 @@ const wages: Record<string, number> = { 1: 8200, 2: 8600, 3: 7800, 4: 8800, 5: 9
  * once gone an exit date, and from submission on the photos of both cards and a contract; the record begun last (at
  * the project's top) has nothing yet. A few lack a photo, so that the detail page asks for it.
  */
-function seedPapers(db: Database.Database) {
+export function seedPapers(db: Database.Database) {
   const files = { db, now: () => Date.now() }
   const picture = (content: Buffer) => FILE_PATH + storeFile(files, { originalName: 'card.png', content })
   const idFront = picture(idCardFront())
