@@ -37,6 +37,17 @@ const ADMISSION_MOVES: Partial<Record<ProcessKey, { start: number, approved: num
 
 export const MAX_COMMENT = 1000
 
+/** The exit date an exit application asks for, "yyyy-MM-dd", or none. */
+function leaveDateOf(link: string): string | null {
+  try {
+    const { leaveDate } = JSON.parse(link) as { leaveDate?: unknown }
+    return typeof leaveDate === 'string' && /^\d{4}-\d{2}-\d{2}/.test(leaveDate) ? leaveDate.slice(0, 10) : null
+  }
+  catch {
+    return null
+  }
+}
+
 /** A refusal the envelope carries to the user as it is. */
 export class ApprovalError extends Error {
   constructor(message: string) {
@@ -106,6 +117,8 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
     byInstance: db.prepare(`${APPLICATION} WHERE tp.instance_id = ?`),
     staff: db.prepare('SELECT user_id AS userId, role_key AS roleKey FROM project_staff WHERE project_id = ? ORDER BY user_id'),
     moveRecord: db.prepare('UPDATE user_project SET status = ? WHERE up_id = ?'),
+    // an approved exit dates the worker's leaving from the application
+    dateLeaving: db.prepare('UPDATE user_project SET leave_date = ? WHERE up_id = ?'),
     // the member tree reads a member's pending application from here
     pendingFor: db.prepare('INSERT OR REPLACE INTO member_task (up_id, task_parent_id, task_id, task_type, instance_id) VALUES (?, ?, ?, ?, ?)'),
     pendingMoved: db.prepare('UPDATE member_task SET task_id = ? WHERE up_id = ? AND task_parent_id = ?'),
@@ -249,6 +262,8 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
         if (move && app.upId !== null) {
           q.moveRecord.run(refused ? move.refused : move.approved, app.upId)
           q.pendingEnded.run(app.upId, app.id)
+          if (!refused && app.taskType === 'leaveApplication')
+            q.dateLeaving.run(leaveDateOf(app.link), app.upId)
         }
         if (!refused)
           title += '，审批完成'

@@ -207,6 +207,14 @@ describe('one record', () => {
     expect(carried).toMatchObject({ identityNo: expect.any(String), bankCard: expect.any(String), identityPhotoInfos: [{ type: 1 }, { type: 2 }] })
   })
 
+  it('dates an approved exit by its application', async () => {
+    const exits = s.db.prepare(`SELECT up.leave_date AS leaveDate, json_extract(tp.link, '$.leaveDate') AS asked FROM task_parent tp
+      JOIN user_project up ON up.up_id = tp.up_id WHERE tp.task_type = 'leaveApplication' AND tp.status = 1`).all() as { leaveDate: string, asked: string }[]
+    expect(exits.length).toBeGreaterThan(0)
+    for (const exit of exits)
+      expect(exit.leaveDate).toBe(exit.asked.slice(0, 10))
+  })
+
   it('tells a record that is not there like one not to be seen', async () => {
     expect(await get('supervisor', '/system/user_project/999999')).toMatchObject({ code: 500, msg: '人员不存在或您无权查看' })
   })

@@ -101,8 +101,9 @@ const wages: Record<string, number> = { 1: 8200, 2: 8600, 3: 7800, 4: 8800, 5: 9
 
 /**
  * Every admission record gets the papers of its person (the same in each project they were admitted to), a wage,
- * once gone an exit date, and from submission on the photos of both cards and a contract; the record begun last (at
- * the project's top) has nothing yet. A few lack a photo, so that the detail page asks for it.
+ * once gone an exit date (the approved exit's, where there is one), and from submission on the photos of both
+ * cards and a contract; the record begun last (at the project's top) has nothing yet. A few lack a photo, so
+ * that the detail page asks for it.
  */
 export function seedPapers(db: Database.Database) {
   const files = { db, now: () => Date.now() }
@@ -116,7 +117,7 @@ export function seedPapers(db: Database.Database) {
     up.is_leader AS isLeader, up.status, up.team_id AS teamId FROM user_project up JOIN sys_user u ON u.user_id = up.user_id ORDER BY up.up_id`)
     .all() as { upId: number, userId: number, nickName: string, jobType: string | null, isLeader: number, status: number, teamId: number | null }[]
   const fill = db.prepare(`UPDATE user_project SET identity_no = @identityNo, home_address = @homeAddress, bank_card = @bankCard,
-    deposit_bank = @depositBank, contract_salary = @contractSalary, leave_date = @leaveDate, identity_photos = @identityPhotos,
+    deposit_bank = @depositBank, contract_salary = @contractSalary, leave_date = coalesce(leave_date, @leaveDate), identity_photos = @identityPhotos,
     bank_photos = @bankPhotos, contract_files = @contractFiles WHERE up_id = @upId`)
   const lacking: Record<string, { id?: 1 | 2, bank?: 1 | 2, all?: true }> = {
     [admissionWorkerNames[5]!]: { bank: 2 },
