@@ -74,34 +74,34 @@ export function getFacePlugin(): FacePlugin {
   return import.meta.env.VITE_TEST_HOOKS === 'true' ? withTestHook(plugin) : plugin
 }
 
-export type ScriptedAnswer = FaceResult | 'missing'
-
 /**
  * A face plugin that answers what the test gives, in order (the last answer repeats), and records its
- * calls; 'missing' makes a call fail at once as without a plugin.
+ * calls; `missing` makes every call fail at once, as without a plugin.
  */
-export function createScriptedFacePlugin(answers: ScriptedAnswer[] = [{ code: 200, base64ImageCrop: '' }], permission: PermissionAnswer = { camera: 'granted' }) {
+export function createScriptedFacePlugin(answers: FaceResult[] = [{ code: 200, base64ImageCrop: '' }], { missing = false, permission = { camera: 'granted' } as PermissionAnswer } = {}) {
   const calls: { method: keyof FacePlugin, options?: unknown }[] = []
   const queue = [...answers]
-  function next(): FaceResult {
-    const answer = queue.length > 1 ? queue.shift()! : queue[0]!
-    if (answer === 'missing')
+  function call(method: keyof FacePlugin, options?: unknown) {
+    if (missing)
       throw new FacePluginMissing()
-    return answer
+    calls.push({ method, options })
+  }
+  function next(): FaceResult {
+    return queue.length > 1 ? queue.shift()! : queue[0]!
   }
   const plugin: FacePlugin & { calls: typeof calls } = {
     calls,
     checkRequestPermissions(callback) {
-      calls.push({ method: 'checkRequestPermissions' })
+      call('checkRequestPermissions')
       queueMicrotask(() => callback(permission))
     },
     faceliveness(options, callback) {
-      calls.push({ method: 'faceliveness', options })
+      call('faceliveness', options)
       const answer = next()
       queueMicrotask(() => callback(answer))
     },
     recycler(options, callback) {
-      calls.push({ method: 'recycler', options })
+      call('recycler', options)
       const answer = next()
       queueMicrotask(() => callback(answer))
     },
@@ -109,27 +109,44 @@ export function createScriptedFacePlugin(answers: ScriptedAnswer[] = [{ code: 20
   return plugin
 }
 
-/** Browser tests queue answers under this storage key; with none queued the real plugin answers. */
+/**
+ * Browser tests script the plugin under this storage key: `{ "missing": true }`, or answers queued in
+ * `{ "answers": [...] }`, each used once; with none queued the real plugin answers.
+ */
 export const FACE_TEST_KEY = 'tallivo.test:face'
 
+interface TestScript {
+  missing?: boolean
+  answers?: FaceResult[]
+}
+
 function withTestHook(plugin: FacePlugin): FacePlugin {
-  function queued(): ScriptedAnswer | undefined {
-    const list = JSON.parse(localStorage.getItem(FACE_TEST_KEY) ?? '[]') as ScriptedAnswer[]
-    const answer = list.shift()
-    localStorage.setItem(FACE_TEST_KEY, JSON.stringify(list))
-    return answer
+  function script(): TestScript {
+    try {
+      return JSON.parse(localStorage.getItem(FACE_TEST_KEY) ?? '{}') as TestScript
+    }
+    catch {
+      return {}
+    }
+  }
+  function guard() {
+    if (script().missing)
+      throw new FacePluginMissing()
   }
   function capture(real: (callback: (result: FaceResult) => void) => void, callback: (result: FaceResult) => void) {
-    const answer = queued()
-    if (answer === 'missing')
-      throw new FacePluginMissing()
-    if (answer)
-      setTimeout(() => callback(answer), 0)
-    else
-      real(callback)
+    guard()
+    const { answers = [], ...rest } = script()
+    const answer = answers.shift()
+    if (!answer)
+      return real(callback)
+    localStorage.setItem(FACE_TEST_KEY, JSON.stringify({ ...rest, answers }))
+    setTimeout(() => callback(answer), 0)
   }
   return {
-    checkRequestPermissions: callback => plugin.checkRequestPermissions(callback),
+    checkRequestPermissions: (callback) => {
+      guard()
+      plugin.checkRequestPermissions(callback)
+    },
     faceliveness: (options, callback) => capture(cb => plugin.faceliveness(options, cb), callback),
     recycler: (options, callback) => capture(cb => plugin.recycler(options, cb), callback),
   }

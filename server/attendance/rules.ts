@@ -1,0 +1,103 @@
+import type Database from 'better-sqlite3'
+import type { FencePoint } from './geo'
+import type { RuleTimes } from './slots'
+
+/** What a rule is bound to, by the `type` of a binding; 0 is a project's own rule. */
+export const BIND_PROJECT = 0
+export const BIND_TEAM = 1
+export const BIND_GROUP = 2
+export const BIND_WORKER = 3
+
+export interface RuleRow {
+  rule_id: number
+  project_id: number
+  name: string
+  on_duty_time: string
+  off_duty_time: string
+  check_times: number
+  clock_type: number
+  address: string
+  latitude: number | null
+  longitude: number | null
+  scope: number | null
+  points: string
+}
+
+/** A rule as the app reads it (`AttendanceRule`). */
+export interface AttendanceRule extends RuleTimes {
+  ruleId: number
+  name: string
+  address: string
+  points: FencePoint[]
+  scope?: number
+  latitude?: number
+  longitude?: number
+}
+
+function fence(text: string): FencePoint[] {
+  try {
+    const list = JSON.parse(text) as unknown
+    return Array.isArray(list)
+      ? list.filter((p): p is FencePoint => typeof p?.lat === 'number' && typeof p?.lng === 'number')
+      : []
+  }
+  catch {
+    return []
+  }
+}
+
+export function ruleOfRow(row: RuleRow): AttendanceRule {
+  return {
+    ruleId: row.rule_id,
+    name: row.name,
+    onDutyTime: row.on_duty_time,
+    offDutyTime: row.off_duty_time,
+    checkTimes: row.check_times,
+    clockType: row.clock_type,
+    address: row.address,
+    points: fence(row.points),
+    ...(row.scope !== null ? { scope: row.scope } : {}),
+    ...(row.latitude !== null && row.longitude !== null ? { latitude: row.latitude, longitude: row.longitude } : {}),
+  }
+}
+
+export interface ProjectRef {
+  projectId: number
+  name: string
+}
+
+/** Reading the rules that hold for people and the project each works in now. */
+export function createRuleBook(db: Database.Database) {
+  const admission = db.prepare(`SELECT up_id, team_id, group_id FROM user_project WHERE user_id = ? AND project_id = ?`)
+  const bound = db.prepare(`SELECT r.* FROM rule_binding b JOIN attendance_rule r ON r.rule_id = b.rule_id WHERE b.bind_type = ? AND b.bind_id = ?`)
+  const chosen = db.prepare(`SELECT p.project_id AS projectId, p.name FROM current_project c JOIN project p ON p.project_id = c.project_id
+    WHERE c.user_id = ? AND (EXISTS (SELECT 1 FROM user_project u WHERE u.user_id = c.user_id AND u.project_id = c.project_id AND u.status <> 6)
+      OR EXISTS (SELECT 1 FROM project_staff s WHERE s.user_id = c.user_id AND s.project_id = c.project_id))`)
+  // an exited worker no longer works in the project
+  const latestAdmission = db.prepare(`SELECT p.project_id AS projectId, p.name FROM user_project u JOIN project p ON p.project_id = u.project_id
+    WHERE u.user_id = ? AND u.status <> 6 ORDER BY u.enter_date DESC, u.up_id DESC LIMIT 1`)
+  const staffProject = db.prepare(`SELECT p.project_id AS projectId, p.name FROM project_staff s JOIN project p ON p.project_id = s.project_id
+    WHERE s.user_id = ? ORDER BY p.project_id LIMIT 1`)
+
+  function boundRule(type: number, id: number | null | undefined): AttendanceRule | undefined {
+    if (id === null || id === undefined)
+      return undefined
+    const row = bound.get(type, id) as RuleRow | undefined
+    return row ? ruleOfRow(row) : undefined
+  }
+
+  return {
+    /** The rule that holds for a person in a project: their own binding, else their group's, else their labour team's, else the project's. */
+    ruleOf(userId: number, projectId: number): AttendanceRule | undefined {
+      const up = admission.get(userId, projectId) as { up_id: number, team_id: number | null, group_id: number | null } | undefined
+      return (up && (boundRule(BIND_WORKER, up.up_id) ?? boundRule(BIND_GROUP, up.group_id) ?? boundRule(BIND_TEAM, up.team_id)))
+        ?? boundRule(BIND_PROJECT, projectId)
+    },
+    /** The project chosen last, while the person still works in it; else the one entered last; else one they manage. */
+    currentProjectOf(userId: number): ProjectRef | undefined {
+      return (chosen.get(userId) ?? latestAdmission.get(userId) ?? staffProject.get(userId)) as ProjectRef | undefined
+    },
+  }
+}
+
+export type RuleBook = ReturnType<typeof createRuleBook>
