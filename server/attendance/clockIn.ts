@@ -75,7 +75,8 @@ export function createClockBook(db: Database.Database, rules: RuleBook) {
     if (!hasFace && facesRequired())
       return { ok: false, refusal: 'noFace' }
     const clock = chinaClock(now)
-    const assignment = assignClockIn(rule, dayOf(userId, project.projectId, clock.date), clock.minutes)
+    const made = dayOf(userId, project.projectId, clock.date).map(r => ({ clockType: r.clock_type }))
+    const assignment = assignClockIn(rule, made, clock.minutes)
     if (!assignment)
       return { ok: false, refusal: 'usedUp' }
     return { ok: true, project, rule, clock, assignment, hasFace }

@@ -1,4 +1,4 @@
-import type { RuleTimes } from './slots'
+import type { RuleTimes, SlotRecord } from './slots'
 import { describe, expect, it } from 'vitest'
 import { distanceMetres, placeFlag } from './geo'
 import { assignClockIn, daySlots, EARLY, LATE, MISSED, OFF_DUTY, ON_DUTY, ON_TIME, OPEN } from './slots'
@@ -37,7 +37,7 @@ describe('clock-in slots', () => {
     ['a past day, came late', [{ clockType: ON_DUTY, conclusion: LATE }], undefined, [LATE, MISSED]],
     ['a day done', [{ clockType: OFF_DUTY, conclusion: ON_TIME }, { clockType: ON_DUTY, conclusion: ON_TIME }], 20 * 60, [ON_TIME, ON_TIME]],
   ] as const)('the slots of %s', (_, records, now, conclusions) => {
-    const slots = daySlots(standard, '2026-06-01', records, now)
+    const slots = daySlots(standard, '2026-06-01', records as readonly SlotRecord[], now)
     expect(slots.map(s => s.clockType)).toEqual([ON_DUTY, OFF_DUTY])
     expect(slots.map(s => s.conclusion)).toEqual(conclusions)
   })

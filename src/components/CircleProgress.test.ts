@@ -27,7 +27,7 @@ let recorder: ReturnType<typeof recordingContext>
 beforeEach(() => {
   vi.useFakeTimers()
   recorder = recordingContext()
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => recorder.context as unknown as CanvasRenderingContext2D)
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recorder.context) as never)
 })
 
 afterEach(() => {

@@ -58,7 +58,9 @@ describe('location', () => {
     ['a native refusal', new Error('Location permission was denied'), 'denied'],
     ['no fix', { code: 2, message: 'Position unavailable' }, 'unavailable'],
   ])('fails clearly on %s', async (_, error, failure) => {
-    const { location, request } = service(async () => { throw error })
+    const { location, request } = service(async () => {
+      throw error
+    })
     const caught = await location.getLocation().catch(e => e)
     expect(caught).toBeInstanceOf(LocationError)
     expect(caught.failure).toBe(failure)

@@ -12,7 +12,7 @@ export const actionPrompts: Record<LivenessAction, string> = {
   HeadDown: '请缓慢点头',
 }
 
-export type Point = readonly number[]
+export type Point = readonly (number | undefined)[]
 
 /** What the detector reports of one face: its box in frame pixels, its head angles and its mesh points. */
 export interface FaceLandmarks {

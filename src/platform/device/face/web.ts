@@ -68,6 +68,7 @@ async function capture(actions: LivenessAction[], sound: boolean): Promise<FaceR
   open = true
   const state = reactive<CaptureState>({ phase: 'camera', prompt: '正在打开摄像头', hint: '', passed: 0, total: actions.length, placed: false, frames: 0 })
   const video = document.createElement('video')
+  video.className = 'capture-video'
   video.muted = true
   video.playsInline = true
   video.setAttribute('playsinline', '')
@@ -119,7 +120,9 @@ async function capture(actions: LivenessAction[], sound: boolean): Promise<FaceR
     const liveness = createLiveness(actions)
     const deadline = Date.now() + BASE_TIME + ACTION_TIME * actions.length
     let spoken = ''
-    while (!closed) {
+    for (;;) {
+      if (closed)
+        return
       if (Date.now() > deadline)
         return close({ code: FACE_TIMEOUT, msg: '未能完成人脸识别' })
       await nextFrame()
