@@ -87,7 +87,7 @@ describe('the database file', () => {
 
 describe('settings', () => {
   it('has defaults for every setting', () => {
-    expect(readSettings({})).toEqual({ port: 8080, dataDir: '.data', distDir: 'dist', demoPassword: 'tallivo123', sessionTtl: 604800, smsDevOutbox: false, pushDevTrigger: false, logLevel: 'warn' })
+    expect(readSettings({})).toEqual({ port: 8080, dataDir: '.data', distDir: 'dist', demoPassword: 'tallivo123', sessionTtl: 604800, smsDevOutbox: false, pushDevTrigger: false, logLevel: 'warn', faceMatchThreshold: 0.65 })
   })
 
   it.each([
@@ -96,6 +96,7 @@ describe('settings', () => {
     [{ SESSION_TTL: '0' }, /SESSION_TTL/],
     [{ SMS_DEV_OUTBOX: 'maybe' }, /SMS_DEV_OUTBOX/],
     [{ PUSH_DEV_TRIGGER: 'sometimes' }, /PUSH_DEV_TRIGGER/],
+    [{ FACE_MATCH_THRESHOLD: '1.5' }, /FACE_MATCH_THRESHOLD/],
   ])('stops on a malformed %o', (env, error) => {
     expect(() => readSettings(env)).toThrow(error)
   })

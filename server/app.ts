@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FaceEngine } from './attendance/faces'
 import type { Settings } from './settings'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,6 +15,7 @@ import agreementRoutes from './routes/agreements'
 import appConfigRoutes from './routes/appConfig'
 import approvalRoutes from './routes/approvals'
 import appUpdateRoutes from './routes/appUpdate'
+import attendanceRoutes from './routes/attendance'
 import dictRoutes from './routes/dict'
 import documentRoutes from './routes/documents'
 import exitRoutes from './routes/exit'
@@ -21,6 +23,7 @@ import fileRoutes from './routes/files'
 import groupRoutes from './routes/groups'
 import imageRoutes from './routes/images'
 import messageRoutes from './routes/messages'
+import geocodeRoutes from './routes/geocode'
 import noticeRoutes from './routes/notices'
 import projectRoutes from './routes/projects'
 import pushRoutes from './routes/push'
@@ -42,6 +45,8 @@ export interface AppOptions {
   /** the built app, served at "/" when given */
   distDir?: string
   logger?: FastifyServerOptions['logger']
+  /** the face comparison; tests may put a quicker one in its place */
+  faces?: FaceEngine
 }
 
 function errorText(error: FastifyError): string {
@@ -59,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   // the deployed process definitions are checked here: one the engine would not run stops the start
   const workflow = await createEngine(options.db, { now })
-  const ctx = createContext({ db: options.db, settings, now, workflow })
+  const ctx = createContext({ db: options.db, settings, now, workflow, faces: options.faces })
 
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, ajv: ajvOptions, clientErrorHandler })
   app.decorate('ctx', ctx)
@@ -115,10 +120,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(fileRoutes, ctx)
     await api.register(workerRoutes, ctx)
     await api.register(imageRoutes, ctx)
+    await api.register(attendanceRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 
   await app.register(documentRoutes)
+  await app.register(geocodeRoutes, ctx)
 
   const distDir = options.distDir
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'))

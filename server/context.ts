@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { FaceEngine } from './attendance/faces'
 import type { RoleKey } from './roles'
 import type { TypeBoxTypeProvider } from './schema'
 import type { Session } from './sessions'
 import type { Settings } from './settings'
 import type { Engine } from './workflow/engine'
+import { createFaceEngine } from './attendance/faces'
 import { createPush } from './push'
 import { createSessions } from './sessions'
 import { createSms } from './sms'
@@ -44,14 +46,16 @@ export interface ServerContext {
   push: ReturnType<typeof createPush>
   /** runs the approval processes; their state lives in the database */
   workflow: Engine
+  /** face descriptors and their comparison, loaded at the first face */
+  faces: FaceEngine
 }
 
-export function createContext({ db, settings, now, workflow }: Pick<ServerContext, 'db' | 'settings' | 'now' | 'workflow'>): ServerContext {
+export function createContext({ db, settings, now, workflow, faces = createFaceEngine() }: Pick<ServerContext, 'db' | 'settings' | 'now' | 'workflow'> & Partial<Pick<ServerContext, 'faces'>>): ServerContext {
   const sessions = createSessions(db, { ttlSeconds: settings.sessionTtl, now })
   const push = createPush(db, { now })
   // a device's streams live only as long as the login they were opened under
   sessions.onEnd(ids => push.endSessions(ids))
-  return { db, settings, now, sessions, sms: createSms(db, { now, devOutbox: settings.smsDevOutbox }), push, workflow }
+  return { db, settings, now, sessions, sms: createSms(db, { now, devOutbox: settings.smsDevOutbox }), push, workflow, faces }
 }
 
 /** The instance a route module declares its routes on: input typed from each route's TypeBox schema. */

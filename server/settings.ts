@@ -14,6 +14,8 @@ export interface Settings {
   /** lets a signed-in user send their approvers a push as if an application had been made, for development and tests */
   pushDevTrigger: boolean
   logLevel: string
+  /** how alike a clock-in's face must be to the one on record, from 0 to 1 */
+  faceMatchThreshold: number
 }
 
 export const defaultSettings: Settings = {
@@ -25,6 +27,7 @@ export const defaultSettings: Settings = {
   smsDevOutbox: false,
   pushDevTrigger: false,
   logLevel: 'warn',
+  faceMatchThreshold: 0.65,
 }
 
 function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
@@ -33,6 +36,15 @@ function whole(name: string, value: string | undefined, fallback: number, min: n
   const n = Number(value)
   if (!Number.isInteger(n) || n < min || n > max)
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+  return n
+}
+
+function share(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '')
+    return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 1)
+    throw new Error(`${name} must be a number from 0 to 1, not "${value}"`)
   return n
 }
 
@@ -57,5 +69,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsDevOutbox: flag('SMS_DEV_OUTBOX', env.SMS_DEV_OUTBOX),
     pushDevTrigger: flag('PUSH_DEV_TRIGGER', env.PUSH_DEV_TRIGGER),
     logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
+    faceMatchThreshold: share('FACE_MATCH_THRESHOLD', env.FACE_MATCH_THRESHOLD, defaultSettings.faceMatchThreshold),
   }
 }

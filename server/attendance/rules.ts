@@ -72,12 +72,16 @@ export function createRuleBook(db: Database.Database) {
   const bound = db.prepare(`SELECT r.* FROM rule_binding b JOIN attendance_rule r ON r.rule_id = b.rule_id WHERE b.bind_type = ? AND b.bind_id = ?`)
   const chosen = db.prepare(`SELECT p.project_id AS projectId, p.name FROM current_project c JOIN project p ON p.project_id = c.project_id
     WHERE c.user_id = ? AND (EXISTS (SELECT 1 FROM user_project u WHERE u.user_id = c.user_id AND u.project_id = c.project_id AND u.status <> 6)
-      OR EXISTS (SELECT 1 FROM project_staff s WHERE s.user_id = c.user_id AND s.project_id = c.project_id))`)
-  // an exited worker no longer works in the project
-  const latestAdmission = db.prepare(`SELECT p.project_id AS projectId, p.name FROM user_project u JOIN project p ON p.project_id = u.project_id
-    WHERE u.user_id = ? AND u.status <> 6 ORDER BY u.enter_date DESC, u.up_id DESC LIMIT 1`)
-  const staffProject = db.prepare(`SELECT p.project_id AS projectId, p.name FROM project_staff s JOIN project p ON p.project_id = s.project_id
-    WHERE s.user_id = ? ORDER BY p.project_id LIMIT 1`)
+      OR EXISTS (SELECT 1 FROM project_staff s WHERE s.user_id = c.user_id AND s.project_id = c.project_id)
+      OR EXISTS (SELECT 1 FROM labour_team t WHERE t.leader_id = c.user_id AND t.project_id = c.project_id))`)
+  // else the project worked in (an admission on site) before those led or managed, an admission not on site
+  // after them and a manager's last; the oldest first among equals
+  const worked = db.prepare(`SELECT p.project_id AS projectId, p.name FROM project p JOIN (
+      SELECT project_id, CASE WHEN status IN (3, 4, 5) THEN 0 ELSE 2 END AS rank FROM user_project WHERE user_id = @userId AND status <> 6
+      UNION ALL SELECT project_id, 1 FROM labour_team WHERE leader_id = @userId
+      UNION ALL SELECT t.project_id, 1 FROM work_group g JOIN labour_team t ON t.team_id = g.team_id WHERE g.leader_id = @userId
+      UNION ALL SELECT project_id, 3 FROM project_staff WHERE user_id = @userId
+    ) m ON m.project_id = p.project_id ORDER BY m.rank, p.project_id LIMIT 1`)
 
   function boundRule(type: number, id: number | null | undefined): AttendanceRule | undefined {
     if (id === null || id === undefined)
@@ -93,9 +97,9 @@ export function createRuleBook(db: Database.Database) {
       return (up && (boundRule(BIND_WORKER, up.up_id) ?? boundRule(BIND_GROUP, up.group_id) ?? boundRule(BIND_TEAM, up.team_id)))
         ?? boundRule(BIND_PROJECT, projectId)
     },
-    /** The project chosen last, while the person still works in it; else the one entered last; else one they manage. */
+    /** The project chosen last, while the person still belongs to it; else the one they work in, lead in or manage. */
     currentProjectOf(userId: number): ProjectRef | undefined {
-      return (chosen.get(userId) ?? latestAdmission.get(userId) ?? staffProject.get(userId)) as ProjectRef | undefined
+      return (chosen.get(userId) ?? worked.get({ userId })) as ProjectRef | undefined
     },
   }
 }

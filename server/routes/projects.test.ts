@@ -106,7 +106,7 @@ describe('one project', () => {
 describe('the current project', () => {
   it('is the project a user works in, or leads in, or holds a role in, and none for a user in no project', async () => {
     for (const who of ['worker', 'groupLeader', 'teamLeader', 'supervisor', 'newcomer'] as const)
-      expect((await get(who, '/system/project/myProject')).data).toEqual({ projectId: demoId(), name: '滨江花园二期住宅工程' })
+      expect((await get(who, '/system/project/myProject')).data).toMatchObject({ projectId: demoId(), name: '滨江花园二期住宅工程' })
     const loner = s.db.prepare('INSERT INTO sys_user (phonenumber, nick_name, password_hash) SELECT \'13700000000\', \'新人\', password_hash FROM sys_user LIMIT 1').run()
     s.db.prepare('INSERT INTO user_role (user_id, role_key) VALUES (?, \'worker\')').run(loner.lastInsertRowid)
     const token = s.as(await s.login('13700000000'))

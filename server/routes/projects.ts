@@ -217,18 +217,6 @@ export default defineRoutes(async (app, { db }) => {
 
   const removeProject = db.prepare('DELETE FROM project WHERE project_id = ?')
 
-  // the project a user works in before those merely led or managed; the oldest first among equals
-  const currentOf = db.prepare(`SELECT p.project_id AS projectId, p.name FROM project p JOIN (
-      SELECT project_id, CASE WHEN status IN ${ON_SITE} THEN 0 ELSE 2 END AS rank FROM user_project WHERE user_id = @userId
-      UNION ALL SELECT project_id, 1 FROM labour_team WHERE leader_id = @userId
-      UNION ALL SELECT t.project_id, 1 FROM work_group g JOIN labour_team t ON t.team_id = g.team_id WHERE g.leader_id = @userId
-      UNION ALL SELECT project_id, 3 FROM project_staff WHERE user_id = @userId
-    ) m ON m.project_id = p.project_id ORDER BY m.rank, p.project_id LIMIT 1`)
-
-  app.get('/system/project/myProject', { config: { roles: 'signedIn' } }, async (req) => {
-    return ok((currentOf.get({ userId: req.userId }) as { projectId: number, name: string } | undefined) ?? null)
-  })
-
   app.get('/system/project/page', {
     config: { roles: MANAGERS },
     schema: { querystring: PageQuery },

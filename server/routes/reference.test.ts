@@ -76,7 +76,7 @@ describe('operations not built yet', () => {
   })
 
   it.each([
-    ['a JSON body', 'POST', '/prod-api/system/record', 'application/json', '{"address":"x"}'],
+    ['a JSON body', 'POST', '/prod-api/system/project/setWorkGroup', 'application/json', '{"groupName":"x"}'],
     ['an empty JSON body', 'DELETE', '/prod-api/system/group/7', 'application/json', ''],
     ['a form body', 'DELETE', '/prod-api/system/project/delTeam', 'application/x-www-form-urlencoded', 'id=3'],
     ['a file upload', 'POST', '/prod-api/common/uploads', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--'],

@@ -76,3 +76,18 @@ CREATE TABLE IF NOT EXISTS clock_record (
 );
 CREATE INDEX IF NOT EXISTS clock_record_day ON clock_record (user_id, clock_date);
 CREATE INDEX IF NOT EXISTS clock_record_project_day ON clock_record (project_id, clock_date);
+
+-- named places for the reverse-geocoding stand-in, in GCJ-02 degrees, with their address parts
+CREATE TABLE IF NOT EXISTS geo_place (
+  place_id  INTEGER PRIMARY KEY,
+  name      TEXT NOT NULL,
+  province  TEXT NOT NULL,
+  city      TEXT NOT NULL DEFAULT '',
+  district  TEXT NOT NULL,
+  street    TEXT NOT NULL DEFAULT '',
+  number    TEXT NOT NULL DEFAULT '',
+  citycode  TEXT NOT NULL DEFAULT '',
+  adcode    TEXT NOT NULL DEFAULT '',
+  latitude  REAL NOT NULL,
+  longitude REAL NOT NULL
+);

@@ -1,0 +1,125 @@
+import type Database from 'better-sqlite3'
+import type { FencePoint } from '../../attendance/geo'
+import gcoord from 'gcoord'
+import { placeFlag } from '../../attendance/geo'
+import { BIND_GROUP, BIND_PROJECT, BIND_TEAM, BIND_WORKER, createRuleBook } from '../../attendance/rules'
+import { assignClockIn } from '../../attendance/slots'
+import { chinaClock, chinaTime, parseHm } from '../../attendance/time'
+import { workerPhone } from './account'
+
+/** The demo site as a phone's GPS reads it (WGS-84): the browser tests set this position. */
+export const SITE_WGS84 = { latitude: 31.2304, longitude: 121.4737 }
+/** A place about 2.7 km from the site, outside its fence. */
+export const AWAY_WGS84 = { latitude: 31.2397, longitude: 121.4998 }
+
+function gcj(point: { latitude: number, longitude: number }) {
+  const [longitude, latitude] = gcoord.transform([point.longitude, point.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { latitude, longitude }
+}
+
+export const SITE = gcj(SITE_WGS84)
+const AWAY = gcj(AWAY_WGS84)
+
+/** A square fence of about 600 m a side around a point. */
+function squareAround({ latitude, longitude }: { latitude: number, longitude: number }, halfMetres: number): FencePoint[] {
+  const dLat = halfMetres / 111_195
+  const dLng = halfMetres / (111_195 * Math.cos(latitude * Math.PI / 180))
+  return [
+    { lat: latitude - dLat, lng: longitude - dLng },
+    { lat: latitude + dLat, lng: longitude - dLng },
+    { lat: latitude + dLat, lng: longitude + dLng },
+    { lat: latitude - dLat, lng: longitude + dLng },
+  ]
+}
+
+const SITE_ADDRESS = '上海市黄浦区人民大道200号'
+
+const places = [
+  { name: '滨江花园二期项目部', province: '上海市', city: '', district: '黄浦区', street: '人民大道', number: '200号', citycode: '021', adcode: '310101', ...SITE },
+  { name: '陆家嘴中心绿地', province: '上海市', city: '', district: '浦东新区', street: '陆家嘴环路', number: '1000号', citycode: '021', adcode: '310115', ...AWAY },
+]
+
+/** Days before today to fill with clock-ins, so the statistics have a past to show. */
+const PAST_DAYS = 7
+
+/** The rules of the demo project and what they are bound to, the places the geocoding stand-in knows, and a week of clock-ins. */
+export function seedAttendance(db: Database.Database) {
+  const insertRule = db.prepare(`INSERT INTO attendance_rule (project_id, name, on_duty_time, off_duty_time, check_times, clock_type, address, latitude, longitude, scope, points)
+    VALUES (@projectId, @name, @on, @off, @checkTimes, @clockType, @address, @latitude, @longitude, @scope, @points)`)
+  const bind = db.prepare('INSERT INTO rule_binding (bind_type, bind_id, rule_id) VALUES (?, ?, ?)')
+  const insertPlace = db.prepare(`INSERT INTO geo_place (name, province, city, district, street, number, citycode, adcode, latitude, longitude)
+    VALUES (@name, @province, @city, @district, @street, @number, @citycode, @adcode, @latitude, @longitude)`)
+  const insertClock = db.prepare(`INSERT INTO clock_record (user_id, project_id, rule_id, clock_date, clock_time, clocked_at, clock_type, conclusion, late_minute, place_flag, address, place_name, latitude, longitude)
+    VALUES (@userId, @projectId, @ruleId, @date, @time, @at, @clockType, @conclusion, @lateMinute, @placeFlag, @address, @placeName, @latitude, @longitude)`)
+
+  for (const place of places)
+    insertPlace.run(place)
+
+  const projectId = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number
+  const teamId = (name: string) => db.prepare('SELECT team_id FROM labour_team WHERE name = ?').pluck().get(name) as number
+  const groupId = (name: string) => db.prepare('SELECT group_id FROM work_group WHERE name = ?').pluck().get(name) as number
+  const upIdOf = db.prepare('SELECT up_id FROM user_project u JOIN sys_user s ON s.user_id = u.user_id WHERE s.phonenumber = ?').pluck()
+
+  const site = { address: SITE_ADDRESS, latitude: SITE.latitude, longitude: SITE.longitude, scope: 500, points: JSON.stringify(squareAround(SITE, 300)) }
+  const rule = (name: string, on: string, off: string, checkTimes: number, clockType: number) =>
+    Number(insertRule.run({ projectId, name, on, off, checkTimes, clockType, ...site }).lastInsertRowid)
+
+  bind.run(BIND_PROJECT, projectId, rule('项目部考勤组', '08:30', '17:30', 2, 1))
+  bind.run(BIND_TEAM, teamId('恒通劳务队'), rule('恒通早班考勤组', '07:30', '16:30', 2, 1))
+  bind.run(BIND_GROUP, groupId('木工班组'), rule('木工班组多次打卡', '07:00', '19:00', 4, 2))
+  bind.run(BIND_WORKER, upIdOf.get(workerPhone(11)), rule('弹性考勤组', '06:00', '22:00', 3, 2))
+
+  const rules = createRuleBook(db)
+  const people = db.prepare('SELECT user_id FROM user_project WHERE project_id = ? AND status = 3 ORDER BY up_id').pluck().all(projectId) as number[]
+  const today = chinaClock(Date.now()).date
+  let draw = 20260301
+  // a small repeatable chance, so every seed of a day tells the same story
+  const chance = () => {
+    draw = (draw * 1103515245 + 12345) % 2147483648
+    return draw / 2147483648
+  }
+
+  for (let back = PAST_DAYS; back >= 1; back--) {
+    const date = chinaClock(chinaTime(today, '12:00') - back * 86_400_000).date
+    const weekday = new Date(`${date}T12:00:00Z`).getUTCDay()
+    if (weekday === 0)
+      continue
+    for (const userId of people) {
+      const held = rules.ruleOf(userId, projectId)!
+      if (chance() < 0.06)
+        continue // absent
+      const on = parseHm(held.onDutyTime)!
+      const off = parseHm(held.offDutyTime)!
+      const times = held.clockType === 2
+        ? [on + 10, Math.round((on + off) / 2), off - 5].slice(0, held.checkTimes)
+        : [on - 25 + Math.round(chance() * 40), chance() < 0.08 ? undefined : off - 20 + Math.round(chance() * 60)]
+      const made: { clockType: number | null }[] = []
+      for (const minutes of times) {
+        if (minutes === undefined)
+          continue // the evening clock-in forgotten
+        const assignment = assignClockIn(held, made, minutes)
+        if (!assignment)
+          continue
+        made.push({ clockType: assignment.clockType })
+        const outside = chance() < 0.05
+        const where = outside ? AWAY : SITE
+        const at = chinaTime(date, `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`) + Math.floor(chance() * 59_000)
+        insertClock.run({
+          userId,
+          projectId,
+          ruleId: held.ruleId,
+          date,
+          time: chinaClock(at).time,
+          at,
+          clockType: assignment.clockType,
+          conclusion: assignment.conclusion,
+          lateMinute: assignment.lateMinute,
+          placeFlag: placeFlag(held, where),
+          address: outside ? '上海市浦东新区陆家嘴环路1000号陆家嘴中心绿地' : `${SITE_ADDRESS}滨江花园二期项目部`,
+          placeName: outside ? '陆家嘴中心绿地' : '滨江花园二期项目部',
+          ...where,
+        })
+      }
+    }
+  }
+}

@@ -1,0 +1,135 @@
+import { join, resolve } from 'node:path'
+import { Type } from '@sinclair/typebox'
+import { createClockBook, refusals } from '../attendance/clockIn'
+import { BadPicture, createFaceStore, PNG_DATA_URL, pngOf } from '../attendance/faces'
+import { createRuleBook } from '../attendance/rules'
+import { defineRoutes } from '../context'
+import { fail, FORBIDDEN, ok } from '../envelope'
+import { Id } from '../schema'
+
+/** An answer the app passes on to the user as a refusal, not a failure. */
+export const REFUSED = 1001
+
+const FacePicture = Type.String({
+  pattern: `^${PNG_DATA_URL.replace(/[/+]/g, '\\$&')}`,
+  maxLength: 8 * 1024 * 1024,
+  missingMessage: '请上传人脸图片',
+  errorMessage: '人脸图片格式不正确',
+})
+
+const ClockInRecord = Type.Object({
+  address: Type.String({ maxLength: 500, errorMessage: '地址格式不正确' }),
+  latitude: Type.Number({ minimum: -90, maximum: 90, errorMessage: '位置信息不正确' }),
+  longitude: Type.Number({ minimum: -180, maximum: 180, errorMessage: '位置信息不正确' }),
+  name: Type.String({ maxLength: 200, errorMessage: '地点名称格式不正确' }),
+  faceInfo: FacePicture,
+})
+
+const FaceUpload = Type.Object({
+  faceInfo: FacePicture,
+  nickName: Type.Optional(Type.String({ maxLength: 64 })),
+  userId: Id('请指定录入人脸的人员'),
+})
+
+const FaceBinding = Type.Object({
+  faceInfoId: Id('人脸信息不存在'),
+})
+
+// the roles that may enrol another person's face: those who edit a worker's admission
+const ENROLLERS = ['groupLeader', 'projectManager', 'supervisor', 'labourSupervisor'] as const
+
+export default defineRoutes(async (app, { db, settings, now, faces }) => {
+  const rules = createRuleBook(db)
+  const clocks = createClockBook(db, rules)
+  const store = createFaceStore(db, join(resolve(settings.dataDir), 'faces'))
+  const nickNameOf = db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck()
+  const userExists = db.prepare('SELECT 1 FROM sys_user WHERE user_id = ?').pluck()
+  // a manager of a project the person is admitted to, or the leader of their work group
+  const mayEnrol = db.prepare(`SELECT 1 FROM user_project u
+    WHERE u.user_id = @target AND (
+      EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = u.project_id AND s.user_id = @caller AND s.role_key IN ('projectManager', 'supervisor', 'labourSupervisor'))
+      OR EXISTS (SELECT 1 FROM work_group g WHERE g.group_id = u.group_id AND g.leader_id = @caller))`).pluck()
+
+  app.get('/system/project/myProject', { config: { roles: 'signedIn' } }, async (req) => {
+    const project = rules.currentProjectOf(req.userId)
+    if (!project)
+      return ok(null)
+    return ok({
+      projectId: project.projectId,
+      name: project.name,
+      hasFaceInfo: store.boundTo(req.userId) !== undefined,
+      attendanceRule: rules.ruleOf(req.userId, project.projectId) ?? null,
+    })
+  })
+
+  app.get('/system/user/isClock', { config: { roles: ['worker', 'groupLeader'] } }, async (req) => {
+    const gate = clocks.gate(req.userId, now())
+    return ok(gate.ok ? { isClock: 1, msg: '' } : { isClock: 0, msg: refusals[gate.refusal] })
+  })
+
+  app.post('/system/record', { config: { roles: ['worker', 'groupLeader'] }, schema: { body: ClockInRecord } }, async (req) => {
+    // the time is the server's, taken when the clock-in arrived
+    const at = now()
+    const first = clocks.gate(req.userId, at)
+    if (!first.ok)
+      return fail(refusals[first.refusal], REFUSED)
+    let similarity: number | undefined
+    const onRecord = store.boundTo(req.userId)
+    if (onRecord) {
+      let png: Buffer
+      try {
+        png = pngOf(req.body.faceInfo)
+      }
+      catch (error) {
+        if (error instanceof BadPicture)
+          return fail('人脸图片格式不正确')
+        throw error
+      }
+      const seen = await faces.describe(png)
+      if (!seen)
+        return fail(refusals.noFaceInPicture, REFUSED)
+      similarity = await faces.similarity(seen, onRecord.descriptor)
+      if (similarity < settings.faceMatchThreshold)
+        return fail(refusals.faceMismatch, REFUSED)
+    }
+    // asked again after the comparison, in one step with the record: a clock-in sent twice counts once
+    const passed = clocks.gate(req.userId, at)
+    if (!passed.ok)
+      return fail(refusals[passed.refusal], REFUSED)
+    const { address, name, latitude, longitude } = req.body
+    clocks.record(req.userId, passed, { address: address.trim(), name: name.trim(), latitude, longitude }, at, similarity)
+    return ok({ name: nickNameOf.get(req.userId) as string }, '打卡成功')
+  })
+
+  app.post('/system/user_project/faceIn', { config: { roles: ['worker', ...ENROLLERS] }, schema: { body: FaceUpload } }, async (req) => {
+    const target = req.body.userId
+    if (target !== req.userId) {
+      const enroller = ENROLLERS.some(role => req.roles.includes(role))
+      if (!enroller || userExists.get(target) === undefined || mayEnrol.get({ target, caller: req.userId }) === undefined)
+        return fail('您不能为该人员录入人脸信息', FORBIDDEN)
+    }
+    let png: Buffer
+    try {
+      png = pngOf(req.body.faceInfo)
+    }
+    catch (error) {
+      if (error instanceof BadPicture)
+        return fail('人脸图片格式不正确')
+      throw error
+    }
+    const descriptor = await faces.describe(png)
+    if (!descriptor)
+      return fail('未检测到人脸，请重新录入')
+    const faceId = store.save(target, req.userId, png, descriptor, now())
+    return ok({ faceId }, '上传成功')
+  })
+
+  app.post('/system/user_project/setFaceInfoId', { config: { roles: ['worker', 'groupLeader'] }, schema: { body: FaceBinding } }, async (req) => {
+    const face = store.byId(req.body.faceInfoId)
+    // only one's own face: a face enrolled for another person binds through their admission
+    if (!face || face.userId !== req.userId)
+      return fail('人脸信息不存在')
+    store.bind(req.userId, face.faceId)
+    return ok(undefined, '绑定成功')
+  })
+})
