@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { faceAssets } from './build/faceAssets.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
@@ -20,13 +21,15 @@ const rpxUnits: PostcssPlugin = {
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
+    faceAssets(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append', dirs: [] }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits] } },
-  build: { manifest: true, target: 'es2020' },
+  // the face detector's chunk, loaded only when a capture starts, is the one large piece
+  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 2500 },
   server: {
     proxy: {
       '/prod-api': `http://127.0.0.1:${process.env.PORT ?? 8080}`,

@@ -20,7 +20,8 @@ function run(command, args, env) {
   return spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
 }
 
-let status = run('npx', ['vite', 'build'], { VITE_UPDATE_PUBLIC_KEY: spki })
+// the test build lets browser tests script the face plugin where a still video cannot show an action
+let status = run('npx', ['vite', 'build'], { VITE_UPDATE_PUBLIC_KEY: spki, VITE_TEST_HOOKS: 'true' })
 if (status === 0)
   status = run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { E2E_UPDATE_KEY_DIR: keyDir })
 rmSync(keyDir, { recursive: true, force: true })

@@ -103,9 +103,15 @@ export const ANDROID_USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Appl
 /** A site in Shanghai, where the demo project stands. */
 export const GEOLOCATION = { latitude: 31.2304, longitude: 121.4737, accuracy: 10 }
 
+export interface BrowserOptions {
+  /** a .y4m file the fake camera plays in a loop, in place of its own test pattern */
+  video?: string
+}
+
 /** Debian's chromium, headless, through playwright-core. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS })
+export function launchBrowser({ video }: BrowserOptions = {}): Promise<Browser> {
+  const args = video ? [...CHROMIUM_FLAGS, `--use-file-for-fake-video-capture=${video}`] : CHROMIUM_FLAGS
+  return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }
 
 /** A phone: 390×844 at scale 2, touch, an Android user agent, a set location it may read. */
@@ -134,8 +140,8 @@ export interface Phone {
 }
 
 /** A browser with one phone page on it, ready to go to `baseURL`-relative addresses. */
-export async function openPhone(baseURL?: string): Promise<Phone> {
-  const browser = await launchBrowser()
+export async function openPhone(baseURL?: string, options: BrowserOptions = {}): Promise<Phone> {
+  const browser = await launchBrowser(options)
   try {
     const context = await newPhoneContext(browser, baseURL)
     const page = await context.newPage()
