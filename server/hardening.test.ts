@@ -202,7 +202,7 @@ describe('security headers', () => {
       const { headers } = await app.inject({ url })
       expect(headers['content-security-policy']).toBe(
         'default-src \'self\';base-uri \'self\';connect-src \'self\';font-src \'self\';form-action \'self\';frame-ancestors \'self\';'
-        + 'img-src \'self\' data:;object-src \'none\';script-src \'self\';script-src-attr \'none\';style-src \'self\'',
+        + 'img-src \'self\' data:;object-src \'none\';script-src \'self\' \'wasm-unsafe-eval\';script-src-attr \'none\';style-src \'self\'',
       )
       expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' })
     }

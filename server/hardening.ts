@@ -11,7 +11,8 @@ export const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024
 
 /**
  * The app's pages load only their own scripts and styles: no inline script or style, no style attributes in
- * markup (Vue and Vant set styles through the DOM, which the policy allows), nothing from another site.
+ * markup (Vue and Vant set styles through the DOM, which the policy allows), nothing from another site. Its own
+ * WebAssembly may be compiled, for the face capture.
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ['\'self\''],
@@ -22,7 +23,8 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ['\'self\''],
   'img-src': ['\'self\'', 'data:'],
   'object-src': ['\'none\''],
-  'script-src': ['\'self\''],
+  // the face capture's detector runs on WebAssembly, which the page may compile; still no eval of script text
+  'script-src': ['\'self\'', '\'wasm-unsafe-eval\''],
   'script-src-attr': ['\'none\''],
   'style-src': ['\'self\''],
 }

@@ -5,6 +5,7 @@ import { BadPicture, createFaceStore, PNG_DATA_URL, pngOf } from '../attendance/
 import { createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, FORBIDDEN, ok } from '../envelope'
+import { UPLOAD_BODY_LIMIT } from '../hardening'
 import { Id } from '../schema'
 
 /** An answer the app passes on to the user as a refusal, not a failure. */
@@ -67,7 +68,7 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     return ok(gate.ok ? { isClock: 1, msg: '' } : { isClock: 0, msg: refusals[gate.refusal] })
   })
 
-  app.post('/system/record', { config: { roles: ['worker', 'groupLeader'] }, schema: { body: ClockInRecord } }, async (req) => {
+  app.post('/system/record', { bodyLimit: UPLOAD_BODY_LIMIT, config: { roles: ['worker', 'groupLeader'] }, schema: { body: ClockInRecord } }, async (req) => {
     // the time is the server's, taken when the clock-in arrived
     const at = now()
     const first = clocks.gate(req.userId, at)
@@ -101,7 +102,7 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     return ok({ name: nickNameOf.get(req.userId) as string }, '打卡成功')
   })
 
-  app.post('/system/user_project/faceIn', { config: { roles: ['worker', ...ENROLLERS] }, schema: { body: FaceUpload } }, async (req) => {
+  app.post('/system/user_project/faceIn', { bodyLimit: UPLOAD_BODY_LIMIT, config: { roles: ['worker', ...ENROLLERS] }, schema: { body: FaceUpload } }, async (req) => {
     const target = req.body.userId
     if (target !== req.userId) {
       const enroller = ENROLLERS.some(role => req.roles.includes(role))

@@ -88,6 +88,12 @@ describe('face clock-in with the fake camera playing a face', () => {
 
   it('a new worker is asked to enrol, sees the liveness prompt over the camera, enrols and clocks in at the site', async () => {
     const { page } = phone
+    // the detector's WebAssembly must compile under the page's policy, not fall back to a slow backend
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security policy|backend wasm failed/i.test(message.text()))
+        refused.push(message.text())
+    })
     await signIn(page, '13800000001')
     await dialog(page, ENROL_TEXT).waitFor()
     await screenshot(page, 'enrol-prompt')
@@ -117,6 +123,7 @@ describe('face clock-in with the fake camera playing a face', () => {
     await screenshot(page, 'carding-success')
     await carding(page).getByText('返回首页').tap()
     await carding(page).and(page.locator('[data-phase="hidden"]')).waitFor({ state: 'attached' })
+    expect(refused).toEqual([])
     expect(phone.pageErrors).toEqual([])
   })
 })
