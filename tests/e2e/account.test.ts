@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshStart, HOME, LOGIN, route, submitLogin, tapUntil, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -13,6 +13,8 @@ let db: Database.Database
 
 beforeAll(async () => {
   server = await startStandIn({ env: { PUSH_DEV_TRIGGER: 'true' } })
+  // the worker's face is on record: these tests are about other pages than the enrolment
+  await putFaceOnRecord(server, ['13800000001'])
   phone = await openPhone(server.baseUrl)
   db = new Database(join(server.dataDir, 'tallivo.db'))
 })

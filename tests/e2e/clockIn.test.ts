@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AWAY_WGS84 } from '../../server/db/seed/attendance'
 import { facePng } from '../faces/samples'
-import { freshStart, HOME, submitLogin, toast } from './app'
+import { freshStart, HOME, stillness, submitLogin, toast } from './app'
 import { writeFaceVideo } from './faceVideo'
 import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
 
@@ -123,6 +123,9 @@ describe('face clock-in with the fake camera playing a face', () => {
     await screenshot(page, 'carding-success')
     await carding(page).getByText('返回首页').tap()
     await carding(page).and(page.locator('[data-phase="hidden"]')).waitFor({ state: 'attached' })
+    await page.locator(`${HOME} .home-card-button`).waitFor()
+    await stillness(page)
+    await screenshot(page, 'home-clock-in')
     expect(refused).toEqual([])
     expect(phone.pageErrors).toEqual([])
   })

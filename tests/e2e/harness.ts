@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../scripts/chromium.mjs'
+import { facePng } from '../faces/samples'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 
@@ -162,4 +163,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${name}.png`)
   await page.screenshot({ path, animations: 'disabled' })
   return path
+}
+
+/**
+ * Gives these demo accounts a face on record, through the API, so that their home page asks for no enrolment:
+ * for tests of other pages that sign in as a worker or a group leader (the enrolment has its own tests).
+ */
+export async function putFaceOnRecord(server: StandIn, phones: readonly string[]) {
+  const api = `${server.baseUrl}/prod-api`
+  const picture = `data:image/png;base64,${facePng('woman').toString('base64')}`
+  for (const phoneNum of phones) {
+    const login = await fetch(`${api}/appLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ phoneNum, password: DEMO_PASSWORD, cid: '' }) }).then(r => r.json() as Promise<{ token?: string, user?: { userId: number } }>)
+    if (!login.token)
+      throw new Error(`login of ${phoneNum} refused`)
+    const headers = { 'content-type': 'application/json', 'authorization': `Bearer ${login.token}` }
+    const info = await fetch(`${api}/getInfo`, { headers }).then(r => r.json() as Promise<{ user: { userId: number } }>)
+    const face = await fetch(`${api}/system/user_project/faceIn`, { method: 'POST', headers, body: JSON.stringify({ faceInfo: picture, userId: info.user.userId }) }).then(r => r.json() as Promise<{ code: number, msg: string, data?: { faceId: number } }>)
+    if (face.code !== 200 || !face.data)
+      throw new Error(`face of ${phoneNum} refused: ${face.msg}`)
+    await fetch(`${api}/system/user_project/setFaceInfoId`, { method: 'POST', headers, body: JSON.stringify({ faceInfoId: face.data.faceId }) })
+    await fetch(`${api}/logout`, { method: 'POST', headers })
+  }
 }

@@ -2,13 +2,15 @@ import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
 
 beforeAll(async () => {
   server = await startStandIn()
+  // the worker's face is on record: these tests are about other pages than the enrolment
+  await putFaceOnRecord(server, ['13800000001'])
   phone = await openPhone(server.baseUrl)
 })
 
