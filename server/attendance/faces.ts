@@ -10,8 +10,8 @@ import { PNG } from 'pngjs'
 /** How a face picture arrives: a PNG data URL. */
 export const PNG_DATA_URL = 'data:image/png;base64,'
 
-/** A picture larger than this on a side is no face capture; it is refused before it is decoded. */
-const MAX_SIDE = 4096
+/** A picture larger than this on a side is no face capture (the app sends 320 px): refused before it is decoded. */
+const MAX_SIDE = 1280
 
 export class BadPicture extends Error {
   constructor(reason: string) {
