@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshStart, HOME, route, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -12,6 +12,8 @@ let db: Database.Database
 
 beforeAll(async () => {
   server = await startStandIn()
+  // the worker's and the leader's faces are on record: these tests are about other pages than the enrolment
+  await putFaceOnRecord(server, ['13800000001', '13800000002'])
   phone = await openPhone(server.baseUrl)
   db = new Database(join(server.dataDir, 'tallivo.db'), { readonly: true })
 })
