@@ -1,7 +1,7 @@
 // Draws the home tiles' pictures and the clock-in result's icons as PNGs from SVG (run once; the PNGs are committed).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../tests/e2e/chromium.mjs'
+import { findChromium } from './chromium.mjs'
 
 const tile = (colour, inner) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="14" fill="${colour}"/><g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${inner}</g></svg>`
 const card = '<path d="M16 13h-2a2 2 0 0 0-2 2v2M32 13h2a2 2 0 0 1 2 2v2M16 35h-2a2 2 0 0 1-2-2v-2M32 35h2a2 2 0 0 0 2-2v-2"/><circle cx="24" cy="21" r="4"/><path d="M17 31a7 7 0 0 1 14 0"/>'
