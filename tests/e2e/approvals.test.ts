@@ -3,7 +3,7 @@ import type { StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
 import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, launchBrowser, newPhoneContext, screenshot, startStandIn } from './harness'
+import { DEMO_PASSWORD, launchBrowser, newPhoneContext, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const SUPERVISOR = '13800000004'
 const LABOUR = '13800000005'
@@ -26,6 +26,8 @@ const errors: Error[] = []
 
 beforeAll(async () => {
   server = await startStandIn()
+  // the group leader's face is on record: these tests are about the approvals, not the enrolment
+  await putFaceOnRecord(server, ['13800000002'])
   browser = await launchBrowser()
 })
 

@@ -201,7 +201,7 @@ describe('the fake camera\'s own pattern', () => {
 
   it('shows no face, so the capture never takes one and nothing is posted', async () => {
     const { page } = phone
-    await signIn(page, '13900000004')
+    await signIn(page, '13900000007')
     await enrolScripted(page, 'woman')
     const posts = recordPosts(page)
     await tapClockIn(page)
