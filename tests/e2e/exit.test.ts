@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
 import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, launchBrowser, newPhoneContext, screenshot, startStandIn } from './harness'
+import { DEMO_PASSWORD, launchBrowser, newPhoneContext, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const WORKER = '13800000001' // 张小明
 const GROUP_LEADER = '13800000002' // 李大勇, leads 钢筋班组
@@ -28,6 +28,8 @@ const errors: Error[] = []
 
 beforeAll(async () => {
   server = await startStandIn()
+  // the worker's and the leader's faces are on record: these tests are about other pages than the enrolment
+  await putFaceOnRecord(server, ['13800000001', '13800000002'])
   browser = await launchBrowser()
   db = new Database(join(server.dataDir, 'tallivo.db'))
 })

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -12,6 +12,8 @@ let db: Database.Database
 
 beforeAll(async () => {
   server = await startStandIn()
+  // the worker's face is on record: these tests are about other pages than the enrolment
+  await putFaceOnRecord(server, ['13800000001'])
   phone = await openPhone(server.baseUrl)
   db = new Database(join(server.dataDir, 'tallivo.db'))
 })
