@@ -23,6 +23,7 @@ import fileRoutes from './routes/files'
 import geocodeRoutes from './routes/geocode'
 import groupRoutes from './routes/groups'
 import imageRoutes from './routes/images'
+import labourRoutes from './routes/labour'
 import messageRoutes from './routes/messages'
 import noticeRoutes from './routes/notices'
 import projectRoutes from './routes/projects'
@@ -112,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(pushRoutes, ctx)
     await api.register(projectRoutes, ctx)
     await api.register(groupRoutes, ctx)
+    await api.register(labourRoutes, ctx)
     await api.register(noticeRoutes, ctx)
     await api.register(messageRoutes, ctx)
     await api.register(salaryRoutes, ctx)

@@ -79,7 +79,7 @@ describe('one project', () => {
     const project = data as Project
     expect(project.name).toBe('滨江花园二期住宅工程')
     expect(project.supervisor!.map(u => u.nickName)).toEqual(['赵安平'])
-    expect(project.deputyManager![0]).toMatchObject({ nickName: '周振华', phoneNumber: '13800000009', deptName: '项目副经理' })
+    expect(project.deputyManager![0]).toMatchObject({ nickName: '周振华', phoneNumber: '13800000009', deptName: '项目经理部' })
     expect(project.financing!.map(u => u.nickName)).toEqual(['孙丽娟'])
     const onSite = s.db.prepare(`SELECT t.name, count(up.up_id) AS n FROM labour_team t LEFT JOIN user_project up ON up.team_id = t.team_id AND up.status IN (3, 4, 5)
       WHERE t.project_id = ? GROUP BY t.team_id ORDER BY t.team_id`).all(demoId()) as { name: string, n: number }[]

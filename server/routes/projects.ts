@@ -4,14 +4,84 @@ import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { fail, ok, okRows } from '../envelope'
-import { Id } from '../schema'
+import { Id, Text } from '../schema'
 
 /** The manager roles: they see the projects they hold a role in, and each one's whole tree. */
-const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
+export const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
 /** Who sees a member tree: the managers and the two kinds of leader. */
 const TREE_ROLES: readonly RoleKey[] = [...MANAGERS, 'teamLeader', 'groupLeader']
 /** Admitted and not yet gone: the head count of a labour team or a work group. */
-const ON_SITE = '(3, 4, 5)'
+export const ON_SITE = '(3, 4, 5)'
+
+/** The project roles the wizard fills, each with its name and, for the required ones, the answer when it is left empty. */
+export const STAFF_ROLES = {
+  supervisor: { label: '安全监管员', missing: '请选择安全专管员' },
+  labourSupervisor: { label: '劳资专管员', missing: '请选择劳资专管员' },
+  financing: { label: '财务', missing: '请选择财务' },
+  workArea: { label: '工区长', missing: '请选择工区长' },
+  deputyManager: { label: '副经理', missing: undefined },
+} as const satisfies Partial<Record<RoleKey, { label: string, missing?: string }>>
+export type StaffKey = keyof typeof STAFF_ROLES
+const STAFF_KEYS = Object.keys(STAFF_ROLES) as StaffKey[]
+
+/** A day as "yyyy-MM-dd". */
+export function DateText(message: string) {
+  return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: message })
+}
+
+/** True when the text names a day of the calendar. */
+export function isDay(text: string): boolean {
+  const [year, month, day] = text.split('-').map(Number) as [number, number, number]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
+/** Why a project's dates do not hold, or undefined when they do; dates already stored are checked only when `given`. */
+function dateProblem(start: string | undefined, end: string | undefined, given = true): string | undefined {
+  if (!given)
+    return undefined
+  if ((start && !isDay(start)) || (end && !isDay(end)))
+    return '日期不存在'
+  if (start && end && end < start)
+    return '结束时间不能早于开始时间'
+  return undefined
+}
+
+/** The holders of one role as the wizard picked them: whole records, of which the id is read. */
+function Holders(missing?: string) {
+  return Type.Array(Type.Object({ userId: Id('所选人员不存在') }), { maxItems: 50, ...(missing ? { minItems: 1, errorMessage: missing } : {}) })
+}
+
+const ProjectFields = {
+  name: Text('请填写项目名称', { maxLength: 100 }),
+  status: Type.Integer({ minimum: 1, maximum: 3, errorMessage: '项目状态不正确' }),
+  startDate: DateText('请选择开始日期'),
+  endDate: DateText('请选择结束日期'),
+  supervisor: Holders(STAFF_ROLES.supervisor.missing),
+  labourSupervisor: Holders(STAFF_ROLES.labourSupervisor.missing),
+  financing: Holders(STAFF_ROLES.financing.missing),
+  workArea: Holders(STAFF_ROLES.workArea.missing),
+  deputyManager: Holders(),
+}
+const NewProject = Type.Object({
+  ...ProjectFields,
+  status: Type.Optional(ProjectFields.status),
+  deputyManager: Type.Optional(ProjectFields.deputyManager),
+})
+const ProjectChange = Type.Object({
+  projectId: Id('项目不存在'),
+  name: Type.Optional(ProjectFields.name),
+  status: Type.Optional(ProjectFields.status),
+  startDate: Type.Optional(ProjectFields.startDate),
+  endDate: Type.Optional(ProjectFields.endDate),
+  supervisor: Type.Optional(ProjectFields.supervisor),
+  labourSupervisor: Type.Optional(ProjectFields.labourSupervisor),
+  financing: Type.Optional(ProjectFields.financing),
+  workArea: Type.Optional(ProjectFields.workArea),
+  deputyManager: Type.Optional(ProjectFields.deputyManager),
+  // the project's own rule, which the attendance-location page sends
+  attendanceRule: Type.Optional(Type.Unknown()),
+})
 
 const PageQuery = Type.Object({
   pageNum: Type.Optional(Type.Integer({ minimum: 1, errorMessage: '页码须为正整数' })),
@@ -40,7 +110,7 @@ interface GroupRow {
   leaderId: number | null
 }
 
-interface MemberRow {
+export interface MemberRow {
   upId: number
   userId: number
   nickname: string
@@ -74,11 +144,11 @@ export interface TeamNode {
   userSampleVoList: UserSample[]
 }
 
-function belongs(access: Access): boolean {
+export function belongs(access: Access): boolean {
   return access.staff.length > 0 || access.ledTeams.length > 0 || access.ledGroups.length > 0 || access.admission !== undefined
 }
 
-function sample(row: MemberRow): UserSample {
+export function sample(row: MemberRow): UserSample {
   const member: UserSample = { upId: row.upId, userId: row.userId, nickname: row.nickname, status: row.status }
   if (row.jobType !== null)
     member.jobType = row.jobType
@@ -167,7 +237,7 @@ function hasLedAncestor(group: GroupRow, groupOf: Map<number, GroupRow>, led: Se
   return false
 }
 
-function projectQueries(db: Database.Database) {
+export function projectQueries(db: Database.Database) {
   const staffRoles = db.prepare('SELECT role_key FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
   const ledTeams = db.prepare('SELECT team_id FROM labour_team WHERE project_id = ? AND leader_id = ?').pluck()
   const ledGroups = db.prepare(`SELECT g.group_id FROM work_group g JOIN labour_team t ON t.team_id = g.team_id
@@ -183,11 +253,16 @@ function projectQueries(db: Database.Database) {
     }
   }
 
-  return { accessOf }
+  /** Whether the user holds the project manager's role in the project. */
+  function manages(userId: number, projectId: number): boolean {
+    return accessOf(userId, projectId).staff.includes('projectManager')
+  }
+
+  return { accessOf, manages }
 }
 
 export default defineRoutes(async (app, { db }) => {
-  const { accessOf } = projectQueries(db)
+  const { accessOf, manages } = projectQueries(db)
 
   const myProjects = `FROM project p WHERE EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.project_id AND s.user_id = ?)`
   const countMine = db.prepare(`SELECT count(*) ${myProjects}`).pluck()
@@ -197,15 +272,16 @@ export default defineRoutes(async (app, { db }) => {
   const projectRow = db.prepare(`SELECT project_id AS projectId, name, name AS projectName, address, status,
     start_date AS startDate, end_date AS endDate FROM project WHERE project_id = ?`)
   const staffOf = db.prepare(`SELECT s.role_key AS roleKey, u.user_id AS userId, u.nick_name AS nickName, u.phonenumber AS phoneNumber,
-    r.role_name AS deptName FROM project_staff s JOIN sys_user u ON u.user_id = s.user_id JOIN role r ON r.role_key = s.role_key
-    WHERE s.project_id = ? ORDER BY s.rowid`)
+    COALESCE(NULLIF(u.dept_name, ''), r.role_name) AS deptName FROM project_staff s JOIN sys_user u ON u.user_id = s.user_id
+    JOIN role r ON r.role_key = s.role_key WHERE s.project_id = ? ORDER BY s.rowid`)
   const teamCounts = db.prepare(`SELECT t.team_id AS id, t.name,
     (SELECT count(*) FROM user_project up WHERE up.team_id = t.team_id AND up.status IN ${ON_SITE}) AS count
     FROM labour_team t WHERE t.project_id = ? ORDER BY t.team_id`)
   const leaderOf = db.prepare(`SELECT u.user_id AS userId, u.nick_name AS nickName, u.phonenumber AS phoneNumber, '班组组长' AS deptName
     FROM work_group g JOIN sys_user u ON u.user_id = g.leader_id WHERE g.group_id = ?`)
 
-  const teamsOf = db.prepare(`SELECT t.team_id AS id, t.project_id AS projectId, t.name, u.nick_name AS nickName, u.phonenumber AS phoneNumber
+  const teamsOf = db.prepare(`SELECT t.team_id AS id, t.project_id AS projectId, t.name,
+    COALESCE(NULLIF(t.leader_name, ''), u.nick_name) AS nickName, COALESCE(NULLIF(t.leader_phone, ''), u.phonenumber) AS phoneNumber
     FROM labour_team t LEFT JOIN sys_user u ON u.user_id = t.leader_id WHERE t.project_id = ? ORDER BY t.team_id`)
   const groupsOf = db.prepare(`SELECT g.group_id AS groupId, g.name AS groupName, g.team_id AS teamId, g.parent_id AS parentId, g.leader_id AS leaderId
     FROM work_group g JOIN labour_team t ON t.team_id = g.team_id WHERE t.project_id = ? ORDER BY g.group_id`)
@@ -216,6 +292,59 @@ export default defineRoutes(async (app, { db }) => {
     WHERE up.project_id = ? ORDER BY up.is_leader DESC, up.up_id`)
 
   const removeProject = db.prepare('DELETE FROM project WHERE project_id = ?')
+  const insertProject = db.prepare('INSERT INTO project (name, status, start_date, end_date) VALUES (?, ?, ?, ?)')
+  const changeProject = db.prepare(`UPDATE project SET name = COALESCE(@name, name), status = COALESCE(@status, status),
+    start_date = COALESCE(@startDate, start_date), end_date = COALESCE(@endDate, end_date) WHERE project_id = @projectId`)
+  const insertStaff = db.prepare('INSERT OR IGNORE INTO project_staff (project_id, user_id, role_key) VALUES (?, ?, ?)')
+  const clearStaff = db.prepare('DELETE FROM project_staff WHERE project_id = ? AND role_key = ?')
+  // a labour team's work-area chief who no longer holds the role in the project is none
+  const dropStaleChiefs = db.prepare(`UPDATE labour_team SET work_area_id = NULL WHERE project_id = ? AND work_area_id IS NOT NULL
+    AND work_area_id NOT IN (SELECT user_id FROM project_staff WHERE project_id = labour_team.project_id AND role_key = 'workArea')`)
+  const holdsRole = db.prepare('SELECT 1 FROM user_role WHERE user_id = ? AND role_key = ?').pluck()
+  const holdersOf = db.prepare(`SELECT u.user_id AS userId, u.nick_name AS nickName, COALESCE(NULLIF(u.dept_name, ''), r.role_name) AS deptName,
+    u.phonenumber AS phoneNumber FROM user_role ur JOIN sys_user u ON u.user_id = ur.user_id JOIN role r ON r.role_key = ur.role_key
+    WHERE ur.role_key = ? ORDER BY u.user_id`)
+
+  /** The project with its staff by role and its labour teams' head counts. */
+  function projectDetail(projectId: number): Project | undefined {
+    const row = projectRow.get(projectId) as Project | undefined
+    if (!row)
+      return undefined
+    const project: Project = { ...row, supervisor: [], labourSupervisor: [], financing: [], workArea: [], deputyManager: [] }
+    for (const { roleKey, ...user } of staffOf.all(projectId) as (OrgUser & { roleKey: string })[]) {
+      const list = project[roleKey as StaffKey]
+      if (Array.isArray(list))
+        list.push(user)
+    }
+    project.teamList = teamCounts.all(projectId) as Project['teamList']
+    return project
+  }
+
+  type Holders = { userId: number }[] | undefined
+  type StaffLists = Partial<Record<StaffKey, Holders>>
+
+  /** Why the picked holders cannot hold their roles, or undefined when every one of them may. */
+  function staffProblem(lists: StaffLists): string | undefined {
+    for (const key of STAFF_KEYS) {
+      const stranger = lists[key]?.find(user => !holdsRole.get(user.userId, key))
+      if (stranger)
+        return `所选人员中有人不是${STAFF_ROLES[key].label}`
+    }
+    return undefined
+  }
+
+  /** Puts each given list in place of the project's holders of that role. */
+  function replaceStaff(projectId: number, lists: StaffLists) {
+    for (const key of STAFF_KEYS) {
+      const list = lists[key]
+      if (!list)
+        continue
+      clearStaff.run(projectId, key)
+      for (const user of list)
+        insertStaff.run(projectId, user.userId, key)
+    }
+    dropStaleChiefs.run(projectId)
+  }
 
   app.get('/system/project/page', {
     config: { roles: MANAGERS },
@@ -232,17 +361,10 @@ export default defineRoutes(async (app, { db }) => {
     schema: { params: ProjectParams },
   }, async (req) => {
     const projectId = req.params.id
-    const row = projectRow.get(projectId) as Project | undefined
     const access = accessOf(req.userId, projectId)
-    if (!row || !belongs(access))
+    const project = projectDetail(projectId)
+    if (!project || !belongs(access))
       return fail('项目不存在或您不在该项目中')
-    const project: Project = { ...row, supervisor: [], labourSupervisor: [], financing: [], workArea: [], deputyManager: [] }
-    for (const { roleKey, ...user } of staffOf.all(projectId) as (OrgUser & { roleKey: string })[]) {
-      const list = project[roleKey as 'supervisor' | 'labourSupervisor' | 'financing' | 'workArea' | 'deputyManager']
-      if (Array.isArray(list))
-        list.push(user)
-    }
-    project.teamList = teamCounts.all(projectId) as Project['teamList']
     // a worker's own group leader, when the worker's group has one other than the worker
     const groupId = access.admission?.groupId
     const leader = groupId ? leaderOf.get(groupId) as OrgUser | undefined : undefined
@@ -250,6 +372,52 @@ export default defineRoutes(async (app, { db }) => {
       project.groupLeader = leader
     return ok(project)
   })
+
+  app.post('/system/project', {
+    config: { roles: ['projectManager'] },
+    schema: { body: NewProject },
+  }, async (req) => {
+    const { name, status = 1, startDate, endDate, ...lists } = req.body
+    const problem = dateProblem(startDate, endDate) ?? staffProblem(lists)
+    if (problem)
+      return fail(problem)
+    const projectId = db.transaction(() => {
+      const id = Number(insertProject.run(name.trim(), status, startDate, endDate).lastInsertRowid)
+      // whoever creates a project manages it
+      insertStaff.run(id, req.userId, 'projectManager')
+      replaceStaff(id, lists)
+      return id
+    })()
+    return ok(projectDetail(projectId), '创建成功')
+  })
+
+  app.put('/system/project', {
+    config: { roles: ['projectManager'] },
+    schema: { body: ProjectChange },
+  }, async (req) => {
+    const { projectId, name, status, startDate, endDate, attendanceRule, ...lists } = req.body
+    const stored = projectRow.get(projectId) as Project | undefined
+    if (!stored)
+      return fail('项目不存在')
+    if (!manages(req.userId, projectId))
+      return fail('只有该项目的项目经理可以修改项目')
+    // the project's own attendance rule is kept by the attendance rules, not here
+    if (attendanceRule !== undefined)
+      return fail('该功能尚未开放')
+    const problem = dateProblem(startDate ?? stored.startDate, endDate ?? stored.endDate, startDate !== undefined || endDate !== undefined) ?? staffProblem(lists)
+    if (problem)
+      return fail(problem)
+    db.transaction(() => {
+      changeProject.run({ projectId, name: name?.trim() ?? null, status: status ?? null, startDate: startDate ?? null, endDate: endDate ?? null })
+      replaceStaff(projectId, lists)
+    })()
+    return ok(projectDetail(projectId), '修改成功')
+  })
+
+  app.get('/system/user/roleKey', {
+    config: { roles: ['projectManager'] },
+    schema: { querystring: Type.Object({ roleKey: Type.Union(STAFF_KEYS.map(key => Type.Literal(key)), { errorMessage: '请指定要选择的角色' }) }) },
+  }, async req => okRows(holdersOf.all(req.query.roleKey) as OrgUser[]))
 
   app.delete('/system/project/:id', {
     config: { roles: ['projectManager'] },

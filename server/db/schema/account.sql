@@ -11,6 +11,8 @@ CREATE TABLE IF NOT EXISTS sys_user (
   user_id       INTEGER PRIMARY KEY,
   phonenumber   TEXT NOT NULL UNIQUE,
   nick_name     TEXT NOT NULL,
+  -- the department a staff member works in; empty for workers
+  dept_name     TEXT NOT NULL DEFAULT '',
   password_hash TEXT NOT NULL,
   -- the push client id the device sent at its last login
   push_cid      TEXT,

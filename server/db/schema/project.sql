@@ -19,12 +19,37 @@ CREATE TABLE IF NOT EXISTS project_staff (
   PRIMARY KEY (project_id, user_id, role_key)
 );
 
-CREATE TABLE IF NOT EXISTS labour_team (
-  team_id    INTEGER PRIMARY KEY,
-  project_id INTEGER NOT NULL REFERENCES project (project_id) ON DELETE CASCADE,
-  name       TEXT NOT NULL,
-  leader_id  INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL
+-- an entry of the labour-team library: a subcontracting company a project may copy a labour team from
+CREATE TABLE IF NOT EXISTS labour_library (
+  library_id       INTEGER PRIMARY KEY,
+  name             TEXT NOT NULL,
+  legal_user_name  TEXT NOT NULL,
+  legal_user_phone TEXT NOT NULL,
+  leader_name      TEXT NOT NULL,
+  leader_phone     TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS labour_team (
+  team_id          INTEGER PRIMARY KEY,
+  project_id       INTEGER NOT NULL REFERENCES project (project_id) ON DELETE CASCADE,
+  name             TEXT NOT NULL,
+  -- the labour-team leader's account, when the leader's phone number is that of a labour-team leader
+  leader_id        INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL,
+  -- the company's legal person and the team's leader as the form names them
+  legal_user_name  TEXT NOT NULL DEFAULT '',
+  legal_user_phone TEXT NOT NULL DEFAULT '',
+  leader_name      TEXT NOT NULL DEFAULT '',
+  leader_phone     TEXT NOT NULL DEFAULT '',
+  -- the contract sum in yuan as typed, and the day it was signed ("yyyy-MM-dd")
+  contract_funds   TEXT NOT NULL DEFAULT '',
+  contract_time    TEXT,
+  team_library_id  INTEGER REFERENCES labour_library (library_id) ON DELETE SET NULL,
+  -- the default attendance rule, by its id
+  rule_id          INTEGER,
+  -- the work-area chief in charge, one of the project's work-area staff
+  work_area_id     INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL
+);
+CREATE INDEX IF NOT EXISTS labour_team_project ON labour_team (project_id);
 
 -- a work group of a labour team; a group may sit below another group of the same team
 CREATE TABLE IF NOT EXISTS work_group (

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { FILE_PATH, storeFile } from '../../routes/files'
 import { bankCardBack, bankCardFront, contractPdf, idCardBack, idCardFront } from '../cardPictures'
-import { admissionWorkerNames, admissionWorkerPhone, demoAccounts, workerLeads, workerNames, workerPhone } from './account'
+import { admissionWorkerNames, admissionWorkerPhone, demoAccounts, teamWorkerNames, teamWorkerPhone, workerLeads, workerNames, workerPhone } from './account'
 import { papersOf, payBanks } from './identity'
 import { jobTypes } from './reference'
 
@@ -19,6 +19,18 @@ const moreProjects: readonly [string, string, number, string, string][] = [
   ['高桥港区堆场扩建', '上海市浦东新区港城路2100号', 1, '2026-06-15', '2027-12-15'],
   ['北蔡社区文化活动中心', '上海市浦东新区莲溪路1118号', 2, '2025-10-08', '2026-11-30'],
   ['合庆镇污水处理厂提标改造', '上海市浦东新区东川公路7700号', 2, '2025-07-01', '2026-07-31'],
+]
+
+/** The labour-team library: name, legal person and phone, leader and phone. */
+export const labourLibrary: readonly [string, string, string, string, string][] = [
+  ['鑫达劳务队', '陈德明', '13911110001', '郑海涛', '13800000007'],
+  ['恒通劳务队', '王宏伟', '13911110002', '邵建军', '13911110012'],
+  ['宏远劳务队', '李国庆', '13911110003', '李国庆', '13911110003'],
+  ['建工劳务队', '赵卫东', '13911110004', '钱宝华', '13911110014'],
+  ['华信建筑劳务有限公司', '孙立平', '13911110005', '周海明', '13911110015'],
+  ['永盛劳务队', '吴长江', '13911110006', '吴长海', '13911110016'],
+  ['中天劳务分包有限公司', '郑国平', '13911110007', '冯建设', '13911110017'],
+  ['鑫源劳务队', '黄建华', '13911110008', '黄小龙', '13911110018'],
 ]
 
 /**
@@ -41,8 +53,20 @@ export function seedProject(db: Database.Database) {
   for (const roleKey of ['deputyManager', 'workArea', 'financing', 'labourSupervisor', 'supervisor', 'projectManager'])
     insertStaff.run(projectId, account(roleKey), roleKey)
 
+  const insertLibrary = db.prepare('INSERT INTO labour_library (name, legal_user_name, legal_user_phone, leader_name, leader_phone) VALUES (?, ?, ?, ?, ?)')
+  const library = labourLibrary.map(entry => Number(insertLibrary.run(...entry).lastInsertRowid))
+  const describeTeam = db.prepare(`UPDATE labour_team SET legal_user_name = ?, legal_user_phone = ?, leader_name = ?, leader_phone = ?,
+    contract_funds = ?, contract_time = ?, team_library_id = ?, work_area_id = ? WHERE team_id = ?`)
+  /** A team copied from its library entry, with its contract and work-area chief. */
+  const fromLibrary = (teamId: number, entry: number, funds: string, signed: string, workArea: number | null) => {
+    const [, legalName, legalPhone, leaderName, leaderPhone] = labourLibrary[entry]!
+    describeTeam.run(legalName, legalPhone, leaderName, leaderPhone, funds, signed, library[entry], workArea, teamId)
+  }
+
   const teamA = Number(insertTeam.run(projectId, '鑫达劳务队', account('teamLeader')).lastInsertRowid)
   const teamB = Number(insertTeam.run(projectId, '恒通劳务队', null).lastInsertRowid)
+  fromLibrary(teamA, 0, '3680000', '2026-02-20', account('workArea'))
+  fromLibrary(teamB, 1, '2150000.50', '2026-02-28', account('workArea'))
   const groups = [
     { id: Number(insertGroup.run(teamA, null, '钢筋班组', account('groupLeader')).lastInsertRowid), team: teamA, job: '1' },
     { id: Number(insertGroup.run(teamA, null, '木工班组', idOf(workerPhone(1))).lastInsertRowid), team: teamA, job: '2' },
@@ -76,6 +100,8 @@ export function seedProject(db: Database.Database) {
   admit(7, teamB, concrete.id, '3', 6)
   admit(8, teamA, rebarOne, '1', 3)
   admit(9, teamB, null, '7', 3)
+  // admitted to 鑫达劳务队 and waiting to be placed in one of its groups
+  teamWorkerNames.forEach((_, i) => insertAdmission.run(idOf(teamWorkerPhone(i)), projectId, teamA, null, String((i % jobTypes.length) + 1), 3, '2026-04-10'))
 
   // the project manager holds every one of them; the other managers a few each
   const managers = ['supervisor', 'labourSupervisor', 'workArea', 'deputyManager', 'financing']
@@ -88,6 +114,7 @@ export function seedProject(db: Database.Database) {
     })
     if (i < 2) {
       const team = Number(insertTeam.run(id, i === 0 ? '宏远劳务队' : '建工劳务队', null).lastInsertRowid)
+      fromLibrary(team, i === 0 ? 2 : 3, i === 0 ? '1200000' : '860000', i === 0 ? '2025-08-25' : '2025-11-01', null)
       const group = Number(insertGroup.run(team, null, i === 0 ? '装卸班组' : '钢结构班组', null).lastInsertRowid)
       // two of the demo project's people have worked here too: a record the worker search offers to copy
       const worker = idOf(admissionWorkerPhone(i === 0 ? 6 : 4))
