@@ -13,21 +13,26 @@ const SETUP: readonly RoleKey[] = ['projectManager']
 /** Gone from the site: such a record is no member of a group any more. */
 const EXITED = 6
 
+/** A name that must hold more than blanks, up to `max` characters. */
+function Name(missing: string, max: number, what: string) {
+  return Text(undefined, { maxLength: max, missingMessage: missing, errorMessage: `${what}不能超过${max}个字` })
+}
+
 function Phone(missing: string, wrong: string) {
   return Type.String({ pattern: '^1[3-9]\\d{9}$', missingMessage: missing, errorMessage: wrong })
 }
 
 const ProjectQuery = Type.Object({ projectId: Id('请指定项目') })
 const TeamQuery = Type.Object({ teamId: Id('请指定劳务队') })
-const GroupName = Text('请输入班组名称', { maxLength: 30, errorMessage: '班组名称不能为空，且不超过30个字' })
+const GroupName = Name('请输入班组名称', 30, '班组名称')
 
 const LabourForm = Type.Object({
   projectId: Id('请指定项目'),
   id: Type.Optional(Id('劳务队不存在')),
-  name: Text('请填写劳务队名称', { maxLength: 60, errorMessage: '劳务队名称不能为空，且不超过60个字' }),
-  legalUserName: Text('请填写公司法人', { maxLength: 30, errorMessage: '公司法人不能为空，且不超过30个字' }),
+  name: Name('请填写劳务队名称', 60, '劳务队名称'),
+  legalUserName: Name('请填写公司法人', 30, '公司法人'),
   legalUserPhone: Phone('请填写法人电话', '请填写正确的法人电话'),
-  nickName: Text('请填写劳务队负责人', { maxLength: 30, errorMessage: '劳务队负责人不能为空，且不超过30个字' }),
+  nickName: Name('请填写劳务队负责人', 30, '劳务队负责人'),
   phoneNumber: Phone('请填写负责人电话', '请填写正确的负责人电话'),
   contractFunds: Type.String({ pattern: '^(?:0|[1-9]\\d{0,11})(?:\\.\\d{1,2})?$', missingMessage: '请填写合同金额', errorMessage: '合同金额格式不正确' }),
   contractTime: DateText('请选择合同签订时间'),
@@ -166,7 +171,7 @@ export default defineRoutes(async (app, { db }) => {
 
   app.get('/system/projectTeam/getTeamLibraryList', {
     config: { roles: SETUP },
-    schema: { querystring: Type.Object({ keyWords: Text('请输入关键字', { maxLength: 50, errorMessage: '关键字不能为空，且不超过50个字' }) }) },
+    schema: { querystring: Type.Object({ keyWords: Name('请输入关键字', 50, '关键字') }) },
   }, async (req) => {
     const words = req.query.keyWords.trim().replace(/[\\%_]/g, c => `\\${c}`)
     return ok(searchLibrary.all({ like: `%${words}%` }))

@@ -416,7 +416,7 @@ export default defineRoutes(async (app, { db }) => {
 
   app.get('/system/user/roleKey', {
     config: { roles: ['projectManager'] },
-    schema: { querystring: Type.Object({ roleKey: Type.Union(STAFF_KEYS.map(key => Type.Literal(key)), { errorMessage: '请指定要选择的角色' }) }) },
+    schema: { querystring: Type.Object({ roleKey: Type.Unsafe<StaffKey>({ type: 'string', enum: STAFF_KEYS, errorMessage: '请指定要选择的角色' }) }) },
   }, async req => okRows(holdersOf.all(req.query.roleKey) as OrgUser[]))
 
   app.delete('/system/project/:id', {
