@@ -83,6 +83,40 @@ export interface UserDetailParams {
 /** pages/user/userEdit: the record itself, or the admission application that carries it. */
 export type UpdateUserParams = { upId: Id, id?: undefined } | { id: Id, upId?: undefined }
 
+/** pages/project/manage/index: the project to edit; none for a new one. */
+export interface ProjectManageParams {
+  projectId: Id
+}
+
+/** pages/project/manage/addMember in group mode: the work group to add to and its labour team; none in role mode. */
+export interface AddMemberParams {
+  groupId: Id
+  teamId: Id
+}
+
+/** pages/project/manage/addedMember: the work group whose members to show, and its labour team. */
+export interface AddedMemberParams {
+  teamId: Id
+  groupId: Id
+}
+
+/** pages/project/manage/workerTeam: the labour team whose work groups to show, titled by its name, and its project. */
+export interface WorkerTeamParams {
+  teamId: Id
+  teamName: string
+  /** the project whose rules a work group's rule is chosen from */
+  projectId?: Id
+}
+
+/** pages/project/manage/createLablor: the project to create a labour team in, and the team to edit. */
+export interface CreateLaborParams {
+  projectId: Id
+  teamId?: Id
+}
+
+/** pages/project/manage/searchLabor: opened with nothing; its choice comes back through the store. */
+export type SearchLaborParams = Record<string, never>
+
 /** pages/my/audit/subPage/from: opened with an empty record. */
 export type TaskFromParams = Record<string, never>
 
@@ -141,9 +175,9 @@ export const linkToNotifacationDetail = needs('pages/notifacation/detail', shape
 export const linkToNotifacationOpDetail = needs('pages/notifacation/information/homeDetail', shape<NoticeRosterParams>())
 export const linkToChat = needs('pages/salary/chat', shape<FinanceChatParams>())
 export const linkToProjectGroupIndex = needs('pages/project/child/team', shape<ProjectTeamParams>())
-export const linkToProjectNew = may('pages/project/manage/index', shape<Fields>())
-export const linkToProjectAddMember = may('pages/project/manage/addMember', shape<Fields>())
-export const linkToProjectAddedMember = needs('pages/project/manage/addedMember', shape<Fields>())
+export const linkToProjectNew = may('pages/project/manage/index', shape<ProjectManageParams>())
+export const linkToProjectAddMember = may('pages/project/manage/addMember', shape<AddMemberParams>())
+export const linkToProjectAddedMember = needs('pages/project/manage/addedMember', shape<AddedMemberParams>())
 export const linkToProjectTimeSet = may('pages/project/manage/timeSet', shape<Fields>())
 export const linkToProjectAddrSet = may('pages/project/manage/addrSet', shape<Fields>())
 export const linkToProjectUserDetail = needs('pages/user/detail', shape<UserDetailParams>())
@@ -152,9 +186,9 @@ export const linkToAuditDetail = needs('pages/my/audit/subPage/detail', shape<Au
 export const linkToTaskFrom = needs('pages/my/audit/subPage/from', shape<TaskFromParams>())
 export const linkToAgreementDetail = needs('pages/my/agreementDetail', shape<AgreementDetailParams>())
 export const linkToSelectedUser = may('pages/my/selectedUser', shape<Fields>())
-export const linkToWorkerTeamList = needs('pages/project/manage/workerTeam', shape<Fields>())
-export const linkToCreateLabor = needs('pages/project/manage/createLablor', shape<Fields>())
-export const linkToSearchLabor = may('pages/project/manage/searchLabor', shape<Fields>())
+export const linkToWorkerTeamList = needs('pages/project/manage/workerTeam', shape<WorkerTeamParams>())
+export const linkToCreateLabor = needs('pages/project/manage/createLablor', shape<CreateLaborParams>())
+export const linkToSearchLabor = may('pages/project/manage/searchLabor', shape<SearchLaborParams>())
 export const linkToCommonRule = needs('pages/module/commonRule', shape<Fields>())
 export const linkToCommonRuleList = may('pages/module/commonRuleList', shape<Fields>())
 export const linkToCommonRuleMap = may('pages/module/commonRuleMap', shape<Fields>())
