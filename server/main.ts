@@ -6,7 +6,7 @@ import process from 'node:process'
 import { buildApp } from './app'
 import { lockDataDir, makeDataDir, StartError } from './dataDir'
 import { openDatabase } from './db'
-import { demoAccounts, isSeeded, seedDemo, workerPhone } from './db/seed'
+import { demoAccounts, isSeeded, moreStaff, seedDemo, staffPhone, workerPhone } from './db/seed'
 import { verifyPassword } from './passwords'
 import { readSettings } from './settings'
 import { loadUpdateKeys, PUBLIC_KEY_FILE, signPackages } from './updateKeys'
@@ -97,7 +97,8 @@ async function main() {
       ? `Demo accounts (password: ${settings.demoPassword}):`
       : 'Demo accounts (the database was seeded with another DEMO_PASSWORD, or the password was changed):',
     ...demoAccounts.map(a => `  ${a.roleKey.padEnd(18)}${a.phonenumber}  ${a.nickName}`),
-    `  worker            ${workerPhone(1)} … ${workerPhone(30)}  (30 more workers; the first two also lead a work group, the last ten stand in every admission state)`,
+    `  worker            ${workerPhone(1)} … ${workerPhone(40)}  (40 more workers; the first two also lead a work group, the next ten stand in every admission state)`,
+    `  staff             ${staffPhone(0)} … ${staffPhone(moreStaff.length - 1)}  (holders of the five project roles, in no project yet)`,
   ]
   if (settings.smsDevOutbox)
     lines.push('', `SMS dev outbox is ON: a signed-in user reads their codes at ${address}/prod-api/dev/smsOutbox`)

@@ -63,8 +63,10 @@ async function pickHolders(page: Page, role: string, names: string[]) {
 }
 
 const projectRow = () => db.prepare('SELECT project_id AS id, name, status FROM project WHERE name LIKE ?').get(`${NAME}%`) as { id: number, name: string, status: number } | undefined
-const staffOf = (id: number) => db.prepare(`SELECT s.role_key || ':' || u.nick_name FROM project_staff s JOIN sys_user u ON u.user_id = s.user_id
+function staffOf(id: number) {
+  return db.prepare(`SELECT s.role_key || ':' || u.nick_name FROM project_staff s JOIN sys_user u ON u.user_id = s.user_id
   WHERE s.project_id = ? ORDER BY s.role_key, u.user_id`).pluck().all(id)
+}
 
 describe('a project manager', () => {
   it('creates a project with its role holders, a labour team copied from the library and a work group, and edits the project', async () => {

@@ -13,7 +13,7 @@ import { seedPapers, seedProject } from './project'
 import { seedReference } from './reference'
 import { seedSalary } from './salary'
 
-export { demoAccounts, workerPhone } from './account'
+export { demoAccounts, moreStaff, staffPhone, workerPhone } from './account'
 export type { DemoAccount } from './account'
 export { DEMO_PACKAGE, PACKAGE_PATH } from './appUpdate'
 
