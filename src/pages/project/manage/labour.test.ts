@@ -286,6 +286,22 @@ describe('the work groups of a labour team', () => {
     expect(getListGroupByTeamId).toHaveBeenCalledTimes(2)
   })
 
+  it('creates one group for two taps while the first is out', async () => {
+    let settle!: () => void
+    vi.mocked(createGroupToProject).mockImplementationOnce(() => new Promise((resolve) => {
+      settle = () => resolve({ data: { code: 200 }, status: 200, headers: {} })
+    }) as never)
+    await openTeam()
+    await tap('.worker-team-add')
+    await page!.get('.worker-team-dialog input').setValue('模板班组')
+    await tap('.worker-team-dialog-done')
+    await tap('.worker-team-dialog-done')
+    expect(createGroupToProject).toHaveBeenCalledTimes(1)
+    settle()
+    await flushPromises()
+    expect(toasts()).toEqual(['创建成功'])
+  })
+
   it('renames a group in place, and keeps the old name when the new one is empty', async () => {
     await openTeam()
     await action('木工班组', '重命名')
