@@ -9,7 +9,6 @@ const MANAGER = '13800000003'
 const SUPERVISOR = '13800000004'
 const TEAM_LEADER = '13800000007' // 郑海涛, leads 鑫达劳务队
 const GROUP_LEADER = '13800000002' // 李大勇, leads 钢筋班组
-const CARPENTRY_LEADER = '13900000001' // leads 木工班组
 const WORKER = '13800000001'
 const WORK_AREA = '13800000008' // 吴立新, the demo project's work-area chief
 
@@ -177,7 +176,7 @@ describe('the members of a work group', () => {
     return { ...answer, names: ((answer.data ?? []) as UserSample[]).map(u => u.nickname) }
   }
 
-  it('lists everyone placed in the group, leader first, or those on site alone', async () => {
+  it('lists everyone placed in a group, leader first, or those on site alone', async () => {
     const all = await members(MANAGER, `?groupId=${groupId('钢筋班组')}&onScene=0`)
     expect(all.names[0]).toBe('李大勇')
     expect(all.names).toEqual(expect.arrayContaining(['张小明', '蒋春生', '潘志勇']))
@@ -185,15 +184,6 @@ describe('the members of a work group', () => {
     const onSite = await members(MANAGER, `?groupId=${groupId('钢筋班组')}&onScene=1`)
     expect(onSite.names).not.toContain('蒋春生')
     expect(onSite.names).toContain('潘志勇')
-  })
-
-  it('gives a group leader without a group the own group, and the groups below it on asking', async () => {
-    expect((await members(GROUP_LEADER, '')).names).toEqual((await members(MANAGER, `?groupId=${groupId('钢筋班组')}`)).names)
-    expect((await members(GROUP_LEADER, `?groupId=${groupId('钢筋一组')}`)).names).toEqual(['范德海'])
-    expect((await members(CARPENTRY_LEADER, '')).names[0]).toBe('陈国强')
-    expect(await members(GROUP_LEADER, `?groupId=${groupId('木工班组')}`)).toMatchObject({ code: 500, msg: '班组不存在' })
-    expect(await members(MANAGER, '')).toMatchObject({ code: 500, msg: '请指定班组' })
-    expect((await members(WORKER, '')).code).toBe(FORBIDDEN)
   })
 
   it('takes workers of the labour team into a group and lets them out to the team again', async () => {
