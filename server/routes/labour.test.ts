@@ -24,6 +24,7 @@ const demoId = () => one<number>('SELECT project_id FROM project WHERE name = \'
 const teamId = (name: string) => one<number>('SELECT team_id FROM labour_team WHERE name = ?', name)
 const groupId = (name: string) => one<number>('SELECT group_id FROM work_group WHERE name = ?', name)
 const userId = (phone: string) => one<number>('SELECT user_id FROM sys_user WHERE phonenumber = ?', phone)
+const ruleId = (name: string) => one<number>('SELECT rule_id FROM attendance_rule WHERE name = ?', name)
 const upIdOf = (name: string) => one<number>('SELECT up.up_id FROM user_project up JOIN sys_user u ON u.user_id = up.user_id WHERE u.nick_name = ?', name)
 
 function call(phone: string, method: InjectOptions['method'], url: string, body?: object) {
@@ -33,6 +34,12 @@ function call(phone: string, method: InjectOptions['method'], url: string, body?
     : { method, url: `/prod-api${url}`, ...json(body, token) })
 }
 const get = (phone: string, url: string) => call(phone, 'GET', url)
+
+/** A rule of a project other than the demo project. */
+function otherRule() {
+  const other = one<number>('SELECT project_id FROM project WHERE name = \'临港物流园仓储中心\'')
+  return Number(s.db.prepare('INSERT INTO attendance_rule (project_id, name, on_duty_time, off_duty_time) VALUES (?, \'临港考勤组\', \'08:00\', \'17:00\')').run(other).lastInsertRowid)
+}
 
 /** A labour team's form as the create page sends it. */
 function labourForm(extra: object = {}) {
@@ -45,7 +52,7 @@ function labourForm(extra: object = {}) {
     phoneNumber: '13911110017',
     contractFunds: '980000.5',
     contractTime: '2026-05-06',
-    ruleId: 3,
+    ruleId: ruleId('项目部考勤组'),
     teamLibraryId: one<number>('SELECT library_id FROM labour_library WHERE name = \'中天劳务分包有限公司\''),
     workArea: { userId: userId(WORK_AREA), nickName: '吴立新' },
     ...extra,
@@ -68,12 +75,14 @@ describe('labour teams', () => {
     expect(await call(MANAGER, 'POST', '/system/project/projectNext', labourForm())).toMatchObject({ code: 200 })
     const id = teamId('中天劳务分包有限公司')
     const detail = await get(MANAGER, `/system/project/teamDetail?id=${id}`)
-    expect((detail.data as { data: LaborInfo }).data).toMatchObject({ id, name: '中天劳务分包有限公司', nickName: '冯建设', ruleId: 3, contractFunds: '980000.5', workArea: { nickName: '吴立新' } })
+    expect((detail.data as { data: LaborInfo }).data).toMatchObject({ id, name: '中天劳务分包有限公司', nickName: '冯建设', ruleId: ruleId('项目部考勤组'), contractFunds: '980000.5', workArea: { nickName: '吴立新' } })
 
-    const { teamLibraryId: _, workArea: __, ...bare } = labourForm({ id, name: '中天劳务二队', phoneNumber: TEAM_LEADER })
+    const { teamLibraryId: _, workArea: __, ...bare } = labourForm({ id, name: '中天劳务二队', phoneNumber: TEAM_LEADER, ruleId: ruleId('恒通早班考勤组') })
     expect(await call(MANAGER, 'POST', '/system/project/projectNext', bare)).toMatchObject({ code: 200 })
     const saved = ((await get(MANAGER, `/system/project/teamDetail?id=${id}`)).data as { data: LaborInfo }).data
-    expect(saved).toMatchObject({ id, name: '中天劳务二队' })
+    expect(saved).toMatchObject({ id, name: '中天劳务二队', ruleId: ruleId('恒通早班考勤组') })
+    // the default rule is the team's binding, which its workers' clock-ins fall back on
+    expect(s.db.prepare('SELECT rule_id FROM rule_binding WHERE bind_type = 1 AND bind_id = ?').pluck().all(id)).toEqual([ruleId('恒通早班考勤组')])
     expect(saved.workArea).toBeUndefined()
     expect(saved.teamLibraryId).toBeUndefined()
     // a leader's phone of a labour-team leader's account makes it that account's team
@@ -90,11 +99,14 @@ describe('labour teams', () => {
     ['a contract day that does not exist', () => ({ contractTime: '2026-02-30' }), '合同签订时间不存在'],
     ['a chief who is not the project\'s', () => ({ workArea: { userId: userId('13600000009') } }), '所选工区长不是该项目的工区长'],
     ['a library entry that does not exist', () => ({ teamLibraryId: 9999 }), '劳务队库中没有该劳务队'],
+    ['a rule of another project', () => ({ ruleId: otherRule() }), '所选考勤组不属于该项目'],
+    ['a rule that does not exist', () => ({ ruleId: 99999 }), '所选考勤组不属于该项目'],
     ['a team of another project', () => ({ id: one<number>('SELECT team_id FROM labour_team WHERE name = \'宏远劳务队\'') }), '劳务队不存在'],
   ])('refuses %s and saves nothing', async (_, change, msg) => {
-    const before = s.db.prepare('SELECT * FROM labour_team ORDER BY team_id').all()
-    expect(await call(MANAGER, 'POST', '/system/project/projectNext', labourForm(change()))).toMatchObject({ code: 500, msg })
-    expect(s.db.prepare('SELECT * FROM labour_team ORDER BY team_id').all()).toEqual(before)
+    const request = labourForm(change())
+    const before = [s.db.prepare('SELECT * FROM labour_team ORDER BY team_id').all(), s.db.prepare('SELECT * FROM rule_binding ORDER BY bind_type, bind_id').all()]
+    expect(await call(MANAGER, 'POST', '/system/project/projectNext', request)).toMatchObject({ code: 500, msg })
+    expect([s.db.prepare('SELECT * FROM labour_team ORDER BY team_id').all(), s.db.prepare('SELECT * FROM rule_binding ORDER BY bind_type, bind_id').all()]).toEqual(before)
   })
 
   it('is set up by the project manager of the project alone', async () => {
@@ -108,7 +120,9 @@ describe('labour teams', () => {
     await call(MANAGER, 'POST', '/system/project/projectNext', labourForm())
     const del = (id: number) => s.call({ method: 'DELETE', url: '/prod-api/system/project/delTeam', payload: `id=${id}`, headers: { ...s.as(s.sessionOf(MANAGER)), 'content-type': 'application/x-www-form-urlencoded' } })
     expect(await del(teamId('恒通劳务队'))).toMatchObject({ code: 500, msg: '劳务队中还有成员，不能删除' })
-    expect(await del(teamId('中天劳务分包有限公司'))).toMatchObject({ code: 200, msg: '删除成功' })
+    const id = teamId('中天劳务分包有限公司')
+    expect(await del(id)).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(one('SELECT count(*) FROM rule_binding WHERE bind_type = 1 AND bind_id = ?', id)).toBe(0)
     expect(one('SELECT count(*) FROM labour_team WHERE name = \'中天劳务分包有限公司\'')).toBe(0)
     expect((await del(teamId('恒通劳务队'))).code).toBe(500)
   })
@@ -152,8 +166,10 @@ describe('work groups', () => {
     const id = groupId('模板班组')
     expect(await call(MANAGER, 'PUT', '/system/group', { groupId: id, groupName: '模板一班' })).toMatchObject({ code: 200 })
     expect(((await groups(MANAGER, '恒通劳务队')).data as WorkGroup[]).map(g => g.groupName)).toEqual(['混凝土班组', '模板一班'])
-    s.db.prepare('INSERT INTO work_group (team_id, parent_id, name) VALUES (?, ?, \'模板一班甲组\')').run(team, id)
+    const below = Number(s.db.prepare('INSERT INTO work_group (team_id, parent_id, name) VALUES (?, ?, \'模板一班甲组\')').run(team, id).lastInsertRowid)
+    s.db.prepare('INSERT INTO rule_binding (bind_type, bind_id, rule_id) VALUES (2, ?, ?)').run(below, ruleId('项目部考勤组'))
     expect(await call(MANAGER, 'DELETE', `/system/group/${id}`, {})).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(one('SELECT count(*) FROM rule_binding WHERE bind_type = 2 AND bind_id = ?', below)).toBe(0)
     expect(((await groups(MANAGER, '恒通劳务队')).data as WorkGroup[]).map(g => g.groupName)).toEqual(['混凝土班组'])
   })
 

@@ -1,6 +1,7 @@
 import type { LaborInfo, OrgUser, WorkGroup } from '../../src/api/types'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { BIND_GROUP, BIND_TEAM } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
 import { Id, Text } from '../schema'
@@ -72,7 +73,8 @@ export default defineRoutes(async (app, { db }) => {
   const teamColumns = `t.team_id AS id, t.project_id AS projectId, t.name, t.legal_user_name AS legalUserName,
     t.legal_user_phone AS legalUserPhone, COALESCE(NULLIF(t.leader_name, ''), u.nick_name, '') AS nickName,
     COALESCE(NULLIF(t.leader_phone, ''), u.phonenumber, '') AS phoneNumber, t.contract_funds AS contractFunds,
-    t.contract_time AS contractTime, t.team_library_id AS teamLibraryId, t.rule_id AS ruleId, t.work_area_id AS workAreaId,
+    t.contract_time AS contractTime, t.team_library_id AS teamLibraryId, t.work_area_id AS workAreaId,
+    (SELECT b.rule_id FROM rule_binding b WHERE b.bind_type = ${BIND_TEAM} AND b.bind_id = t.team_id) AS ruleId,
     t.leader_id AS leaderId FROM labour_team t LEFT JOIN sys_user u ON u.user_id = t.leader_id`
   const teamById = db.prepare(`SELECT ${teamColumns} WHERE t.team_id = ?`)
   const teamsOf = db.prepare(`SELECT ${teamColumns} WHERE t.project_id = ? ORDER BY t.team_id`)
@@ -80,12 +82,17 @@ export default defineRoutes(async (app, { db }) => {
     u.phonenumber AS phoneNumber FROM project_staff s JOIN sys_user u ON u.user_id = s.user_id
     WHERE s.project_id = ? AND s.role_key = 'workArea' ORDER BY s.rowid`)
   const insertTeam = db.prepare(`INSERT INTO labour_team (project_id, name, leader_id, legal_user_name, legal_user_phone, leader_name, leader_phone,
-    contract_funds, contract_time, team_library_id, rule_id, work_area_id)
-    VALUES (@projectId, @name, @leaderId, @legalUserName, @legalUserPhone, @nickName, @phoneNumber, @contractFunds, @contractTime, @teamLibraryId, @ruleId, @workAreaId)`)
+    contract_funds, contract_time, team_library_id, work_area_id)
+    VALUES (@projectId, @name, @leaderId, @legalUserName, @legalUserPhone, @nickName, @phoneNumber, @contractFunds, @contractTime, @teamLibraryId, @workAreaId)`)
   const updateTeam = db.prepare(`UPDATE labour_team SET name = @name, leader_id = @leaderId, legal_user_name = @legalUserName,
     legal_user_phone = @legalUserPhone, leader_name = @nickName, leader_phone = @phoneNumber, contract_funds = @contractFunds,
-    contract_time = @contractTime, team_library_id = @teamLibraryId, rule_id = @ruleId, work_area_id = @workAreaId WHERE team_id = @id`)
+    contract_time = @contractTime, team_library_id = @teamLibraryId, work_area_id = @workAreaId WHERE team_id = @id`)
   const deleteTeam = db.prepare('DELETE FROM labour_team WHERE team_id = ?')
+  // a labour team's default rule is its binding, the one its workers' clock-ins fall back on
+  const ruleProject = db.prepare('SELECT project_id FROM attendance_rule WHERE rule_id = ?').pluck()
+  const bindTeam = db.prepare(`INSERT INTO rule_binding (bind_type, bind_id, rule_id) VALUES (${BIND_TEAM}, ?, ?)
+    ON CONFLICT (bind_type, bind_id) DO UPDATE SET rule_id = excluded.rule_id`)
+  const unbind = db.prepare('DELETE FROM rule_binding WHERE bind_type = ? AND bind_id = ?')
   const teamMembers = db.prepare(`SELECT count(*) FROM user_project WHERE team_id = ? AND status <> ${EXITED}`).pluck()
   // the leader's account, when the phone number is that of someone who leads labour teams
   const leaderByPhone = db.prepare(`SELECT u.user_id FROM sys_user u JOIN user_role r ON r.user_id = u.user_id AND r.role_key = 'teamLeader'
@@ -193,6 +200,8 @@ export default defineRoutes(async (app, { db }) => {
       return fail('合同签订时间不存在')
     if (form.teamLibraryId !== undefined && !libraryEntry.get(form.teamLibraryId))
       return fail('劳务队库中没有该劳务队')
+    if (ruleProject.get(form.ruleId) !== form.projectId)
+      return fail('所选考勤组不属于该项目')
     const chiefs = workAreasOf.all(form.projectId) as OrgUser[]
     if (form.workArea && !chiefs.some(c => c.userId === form.workArea!.userId))
       return fail('所选工区长不是该项目的工区长')
@@ -207,12 +216,15 @@ export default defineRoutes(async (app, { db }) => {
       contractFunds: form.contractFunds,
       contractTime: form.contractTime,
       teamLibraryId: form.teamLibraryId ?? null,
-      ruleId: form.ruleId,
       workAreaId: form.workArea?.userId ?? null,
     }
-    const id = form.id ?? Number(insertTeam.run(values).lastInsertRowid)
-    if (form.id !== undefined)
-      updateTeam.run({ ...values, id })
+    const id = db.transaction(() => {
+      const teamId = form.id ?? Number(insertTeam.run(values).lastInsertRowid)
+      if (form.id !== undefined)
+        updateTeam.run({ ...values, id: teamId })
+      bindTeam.run(teamId, form.ruleId)
+      return teamId
+    })()
     return ok(laborInfo(teamById.get(id) as TeamRow), '保存成功')
   })
 
@@ -227,7 +239,13 @@ export default defineRoutes(async (app, { db }) => {
       return fail('只有该项目的项目经理可以删除劳务队')
     if ((teamMembers.get(team.id) as number) > 0)
       return fail('劳务队中还有成员，不能删除')
-    deleteTeam.run(team.id)
+    // the team's groups go with it, and the rules bound to them
+    db.transaction(() => {
+      for (const group of groupsOfTeam.all(team.id) as GroupRow[])
+        unbind.run(BIND_GROUP, group.groupId)
+      unbind.run(BIND_TEAM, team.id)
+      deleteTeam.run(team.id)
+    })()
     return ok(undefined, '删除成功')
   })
 
@@ -297,8 +315,11 @@ export default defineRoutes(async (app, { db }) => {
     const groups = groupAndBelow.all(found.group.groupId) as number[]
     if (groups.some(id => (groupMembersStaying.get(id) as number) > 0))
       return fail('班组中还有成员，不能删除')
-    // the groups below it go with it
-    deleteGroupRow.run(found.group.groupId)
+    // the groups below it go with it, and the rules bound to them
+    db.transaction(() => {
+      groups.forEach(id => unbind.run(BIND_GROUP, id))
+      deleteGroupRow.run(found.group.groupId)
+    })()
     return ok(undefined, '删除成功')
   })
 

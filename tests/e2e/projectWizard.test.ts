@@ -20,13 +20,15 @@ const NAME = '浦江镇保障房三期'
 let server: StandIn
 let phone: Phone
 let db: Database.Database
+/** the attendance rules the rule list answers: those of the project made below */
+let rules: { ruleId: number, name: string }[] = []
 
 beforeAll(async () => {
   server = await startStandIn()
   phone = await openPhone(server.baseUrl)
   db = new Database(join(server.dataDir, 'tallivo.db'), { readonly: true })
-  // the attendance rules a project's labour teams choose their default from are set up in the back office
-  await phone.page.route('**/prod-api/system/rule/getRuleList?**', route => route.fulfill({ json: { code: 200, msg: '查询成功', data: [{ ruleId: 31, name: '浦江镇标准考勤' }, { ruleId: 32, name: '夜间施工考勤' }] } }))
+  // the rule list is another page's operation, not built yet: it answers the rules of the project made below
+  await phone.page.route('**/prod-api/system/rule/getRuleList?**', route => route.fulfill({ json: { code: 200, msg: '查询成功', data: rules } }))
 })
 
 afterAll(async () => {
@@ -123,6 +125,13 @@ describe('a project manager', () => {
     expect(staffOf(created.id)).toEqual(['financing:孙丽娟', 'labourSupervisor:胡志军', 'projectManager:王建国', 'supervisor:赵安平', 'supervisor:林晓东', 'workArea:吴立新', 'workArea:沈国华'])
     await shot(page, 'wizard-groups-empty')
 
+    // the project's attendance rules are set up in the back office
+    const office = new Database(join(server.dataDir, 'tallivo.db'), { timeout: 5000 })
+    const addRule = office.prepare('INSERT INTO attendance_rule (project_id, name, on_duty_time, off_duty_time) VALUES (?, ?, ?, ?)')
+    rules = [['浦江镇标准考勤', '08:00', '17:00'], ['夜间施工考勤', '20:00', '05:00']]
+      .map(([name, on, off]) => ({ ruleId: Number(addRule.run(created.id, name, on, off).lastInsertRowid), name: name! }))
+    office.close()
+
     // a labour team, its company copied from the library
     await page.locator(`${WIZARD} .step-groups-add`).tap()
     await page.waitForSelector(LABOUR, { state: 'visible' })
@@ -149,8 +158,9 @@ describe('a project manager', () => {
     // back on the wizard, the list has come again with the new team
     await page.waitForSelector(WIZARD, { state: 'visible' })
     await page.locator(`${WIZARD} [data-team="中天劳务分包有限公司"]`).waitFor()
-    const team = db.prepare('SELECT team_id AS id, leader_name AS leader, contract_funds AS funds, rule_id AS rule FROM labour_team WHERE project_id = ?').all(created.id)
-    expect(team).toEqual([{ id: expect.any(Number), leader: '冯建设', funds: '980000.50', rule: 31 }])
+    const team = db.prepare(`SELECT t.team_id AS id, t.leader_name AS leader, t.contract_funds AS funds, b.rule_id AS rule FROM labour_team t
+      LEFT JOIN rule_binding b ON b.bind_type = 1 AND b.bind_id = t.team_id WHERE t.project_id = ?`).all(created.id)
+    expect(team).toEqual([{ id: expect.any(Number), leader: '冯建设', funds: '980000.50', rule: rules[0]!.ruleId }])
     await shot(page, 'wizard-groups')
 
     // a work group of it

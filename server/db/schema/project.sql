@@ -44,8 +44,6 @@ CREATE TABLE IF NOT EXISTS labour_team (
   contract_funds   TEXT NOT NULL DEFAULT '',
   contract_time    TEXT,
   team_library_id  INTEGER REFERENCES labour_library (library_id) ON DELETE SET NULL,
-  -- the default attendance rule, by its id
-  rule_id          INTEGER,
   -- the work-area chief in charge, one of the project's work-area staff
   work_area_id     INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL
 );
