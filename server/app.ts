@@ -28,6 +28,7 @@ import messageRoutes from './routes/messages'
 import noticeRoutes from './routes/notices'
 import projectRoutes from './routes/projects'
 import pushRoutes from './routes/push'
+import ruleRoutes from './routes/rules'
 import salaryRoutes from './routes/salary'
 import sessionRoutes from './routes/session'
 import unbuiltRoutes from './routes/unbuilt'
@@ -123,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(workerRoutes, ctx)
     await api.register(imageRoutes, ctx)
     await api.register(attendanceRoutes, ctx)
+    await api.register(ruleRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 

@@ -21,6 +21,8 @@ export interface RuleRow {
   longitude: number | null
   scope: number | null
   points: string
+  /** the admission record whose own copy this is */
+  personal_of: number | null
 }
 
 /** A rule as the app reads it (`AttendanceRule`). */

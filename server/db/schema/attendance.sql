@@ -17,7 +17,9 @@ CREATE TABLE IF NOT EXISTS attendance_rule (
   longitude     REAL,
   scope         INTEGER,
   -- the fence: a JSON list of { lat, lng } in drawing order
-  points        TEXT NOT NULL DEFAULT '[]'
+  points        TEXT NOT NULL DEFAULT '[]',
+  -- a worker's own copy with their times (an admission record's up_id); not offered in the project's list
+  personal_of   INTEGER REFERENCES user_project (up_id) ON DELETE CASCADE
 );
 
 -- which rule holds for what: 0 a project's own rule, 1 a labour team, 2 a work group, 3 a worker's admission record

@@ -34,6 +34,10 @@ function squareAround({ latitude, longitude }: { latitude: number, longitude: nu
 
 const SITE_ADDRESS = '上海市黄浦区人民大道200号'
 
+/** The project's second site, about 1 km east of the first. */
+const SECOND = { latitude: SITE.latitude + 0.001, longitude: SITE.longitude + 0.0105 }
+const SECOND_ADDRESS = '上海市黄浦区福州路300号'
+
 const places = [
   { name: '滨江花园二期项目部', province: '上海市', city: '', district: '黄浦区', street: '人民大道', number: '200号', citycode: '021', adcode: '310101', ...SITE },
   { name: '陆家嘴中心绿地', province: '上海市', city: '', district: '浦东新区', street: '陆家嘴环路', number: '1000号', citycode: '021', adcode: '310115', ...AWAY },
@@ -68,6 +72,8 @@ export function seedAttendance(db: Database.Database) {
   bind.run(BIND_TEAM, teamId('恒通劳务队'), rule('恒通早班考勤组', '07:30', '16:30', 2, 1))
   bind.run(BIND_GROUP, groupId('木工班组'), rule('木工班组多次打卡', '07:00', '19:00', 4, 2))
   bind.run(BIND_WORKER, upIdOf.get(workerPhone(11)), rule('弹性考勤组', '06:00', '22:00', 3, 2))
+  // a second site of the project, bound to nothing yet: a rule to pick on the rule pages
+  insertRule.run({ projectId, name: '二号地块考勤组', on: '08:00', off: '17:00', checkTimes: 2, clockType: 1, address: SECOND_ADDRESS, ...SECOND, scope: 300, points: JSON.stringify(squareAround(SECOND, 250)) })
 
   const rules = createRuleBook(db)
   const people = db.prepare('SELECT user_id FROM user_project WHERE project_id = ? AND status = 3 ORDER BY up_id').pluck().all(projectId) as number[]
