@@ -36,20 +36,25 @@ describe('the standard day', () => {
     expect(day.get('[data-card="off"] .day-status').text()).toBe(expected.off)
   })
 
-  it('labels the times with the user\'s project rule, or 09:00 and 18:00 without one', async () => {
+  it('labels the times with the day\'s rule, else the user\'s project rule, else 09:00 and 18:00', async () => {
     protectedStorage.set('kvrToken', 'tok')
-    const day = show({ records: [on(0, { clockTime: '08:01' }), off(3)] })
-    expect(day.findAll('.day-expected').map(e => e.text())).toEqual(['（09:00）', '（18:00）'])
+    const records = [on(0, { clockTime: '08:01' }), off(3)]
+    expect(show({ records }).findAll('.day-expected').map(e => e.text())).toEqual(['（09:00）', '（18:00）'])
     useAppStore().setUserAndProject({ projectId: 1, name: 'x', attendanceRule: { ruleId: 1, onDutyTime: '07:30', offDutyTime: '17:00' } })
-    await day.vm.$nextTick()
-    expect(day.findAll('.day-expected').map(e => e.text())).toEqual(['（07:30）', '（17:00）'])
-    expect(day.get('[data-card="on"] .day-time').text()).toBe('上班 08:01')
+    const projects = show({ records })
+    expect(projects.findAll('.day-expected').map(e => e.text())).toEqual(['（07:30）', '（17:00）'])
+    expect(projects.get('[data-card="on"] .day-time').text()).toBe('上班 08:01')
+    // another person's day carries their rule: its times hold, not the viewer's
+    const theirs = show({ records, rules: { ruleId: 9, clockType: 1, onDutyTime: '06:30', offDutyTime: '15:30' } })
+    expect(theirs.findAll('.day-expected').map(e => e.text())).toEqual(['（06:30）', '（15:30）'])
   })
 
-  it('shows the empty day, and nothing for a lone off-duty record', () => {
+  it('shows the empty day, and the off-duty card for a lone off-duty record', () => {
     expect(show({ records: [], rules: null }).text()).toContain('当天没有打卡记录')
     const lone = show({ records: [off(0, { clockTime: '18:02' })] })
-    expect(lone.find('[data-card]').exists()).toBe(false)
+    expect(lone.findAll('[data-card]').map(c => c.attributes('data-card'))).toEqual(['off'])
+    expect(lone.get('[data-card="off"]').text()).toContain('下班 18:02')
+    expect(lone.get('[data-card="off"] .day-status').text()).toBe('正常')
     expect(lone.text()).not.toContain('当天没有打卡记录')
   })
 

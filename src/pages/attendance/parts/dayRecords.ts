@@ -52,7 +52,8 @@ export function standardCards(records: readonly ClockRecord[] | undefined, isAct
   const list = records ?? []
   const onDuty = list.find(r => Number(r.clockType) === 0)
   const offDuty = list.find(r => Number(r.clockType) === 1)
-  const showOff = list.length > 1 && offDuty !== undefined
+  // an off-duty record shows its card also when it is the day's only one
+  const showOff = offDuty !== undefined
   return {
     onDuty,
     offDuty: showOff ? offDuty : undefined,
@@ -62,4 +63,11 @@ export function standardCards(records: readonly ClockRecord[] | undefined, isAct
     // an open off-duty slot shows no flag
     offFlag: offDuty !== undefined && !isOpen(offDuty),
   }
+}
+
+const DEFAULT_TIMES = { onDutyTime: '09:00', offDutyTime: '18:00' } as const
+
+/** An expected time: the day's rule's, else the current project's, else the usual day's. */
+export function expectedTime(day: AttendanceRule | null | undefined, project: AttendanceRule | null | undefined, which: 'onDutyTime' | 'offDutyTime'): string {
+  return day?.[which] || project?.[which] || DEFAULT_TIMES[which]
 }
