@@ -120,6 +120,43 @@ export type SearchLaborParams = Record<string, never>
 /** pages/my/audit/subPage/from: opened with an empty record. */
 export type TaskFromParams = Record<string, never>
 
+/** pages/attendance/child/mine: another person's month, titled by their name; without it the signed-in user's. */
+export interface MineAttendanceParams {
+  title?: string
+  userId?: Id
+}
+
+/** pages/attendance/mineIndex: a person's month totals; an empty record for the signed-in user. */
+export interface AttendanceTotalsParams {
+  id?: Id
+  nickName?: string
+}
+
+/** pages/module/commonRule: the labour team (1) or work group (2) to bind a rule to. */
+export interface RuleBindingParams {
+  teamId: Id
+  /** passed along; the page does not show it */
+  teamName?: string
+  type: 1 | 2
+}
+
+/** pages/module/commonRuleList: the rule shown as chosen. */
+export interface RuleListParams {
+  bindId?: Id
+}
+
+/** pages/module/commonRuleMap: the title to show; the map itself comes through the store. */
+export interface RuleMapParams {
+  address?: string
+}
+
+/** pages/project/manage/timeSet: the times to start from. */
+export interface TimeSetParams {
+  checkTimes?: number
+  onDutyTime?: string
+  offDutyTime?: string
+}
+
 declare const carries: unique symbol
 
 /** A navigation helper: it opens `page`, whose parameters are `T` (undefined for a page it opens bare). */
@@ -162,12 +199,12 @@ export const linkToAttendanceSearch = helper<'pages/attendance/search', undefine
 export const linkToAttendanceTeam = may('pages/attendance/teamIndex', shape<Fields>())
 export const linkToLogin = bare('pages/login/index')
 export const linkToIndex = bare('pages/index/index')
-export const linkToAttendanceMine = needs('pages/attendance/mineIndex', shape<Fields>())
+export const linkToAttendanceMine = needs('pages/attendance/mineIndex', shape<AttendanceTotalsParams>())
 export const linkToException = needs('pages/attendance/exception', shape<Fields>())
 export const linkToOrgIndex = needs('pages/attendance/orgIndex', shape<Fields>())
 export const linkToTeamIndex = needs('pages/attendance/child/team', shape<Fields>())
 export const linkToDepartIndex = needs('pages/attendance/departIndex', shape<Fields>())
-export const linkToMineIndex = may('pages/attendance/child/mine', shape<Fields>())
+export const linkToMineIndex = may('pages/attendance/child/mine', shape<MineAttendanceParams>())
 export const linkToSalaryIndex = needs('pages/salary/index', shape<Fields>())
 export const linkToSalaryDetail = may('pages/salary/detail', shape<SalaryDetailParams>())
 export const linkToSalaryGroupIndex = needs('pages/salary/groupIndex', shape<SalaryMonthParams>())
@@ -178,8 +215,8 @@ export const linkToProjectGroupIndex = needs('pages/project/child/team', shape<P
 export const linkToProjectNew = may('pages/project/manage/index', shape<ProjectManageParams>())
 export const linkToProjectAddMember = may('pages/project/manage/addMember', shape<AddMemberParams>())
 export const linkToProjectAddedMember = needs('pages/project/manage/addedMember', shape<AddedMemberParams>())
-export const linkToProjectTimeSet = may('pages/project/manage/timeSet', shape<Fields>())
-export const linkToProjectAddrSet = may('pages/project/manage/addrSet', shape<Fields>())
+export const linkToProjectTimeSet = may('pages/project/manage/timeSet', shape<TimeSetParams>())
+export const linkToProjectAddrSet = may('pages/project/manage/addrSet', shape<Record<string, never>>())
 export const linkToProjectUserDetail = needs('pages/user/detail', shape<UserDetailParams>())
 export const linkToUserAdd = needs('pages/user/addUser', shape<Fields>())
 export const linkToAuditDetail = needs('pages/my/audit/subPage/detail', shape<AuditDetailParams>())
@@ -189,9 +226,9 @@ export const linkToSelectedUser = may('pages/my/selectedUser', shape<Fields>())
 export const linkToWorkerTeamList = needs('pages/project/manage/workerTeam', shape<WorkerTeamParams>())
 export const linkToCreateLabor = needs('pages/project/manage/createLablor', shape<CreateLaborParams>())
 export const linkToSearchLabor = may('pages/project/manage/searchLabor', shape<SearchLaborParams>())
-export const linkToCommonRule = needs('pages/module/commonRule', shape<Fields>())
-export const linkToCommonRuleList = may('pages/module/commonRuleList', shape<Fields>())
-export const linkToCommonRuleMap = may('pages/module/commonRuleMap', shape<Fields>())
+export const linkToCommonRule = needs('pages/module/commonRule', shape<RuleBindingParams>())
+export const linkToCommonRuleList = may('pages/module/commonRuleList', shape<RuleListParams>())
+export const linkToCommonRuleMap = may('pages/module/commonRuleMap', shape<RuleMapParams>())
 export const linkToSearchUser = needs('pages/user/search', shape<SearchUserParams>())
 export const linkToUpdateUser = needs('pages/user/userEdit', shape<UpdateUserParams>())
 export const linkToMyProjectForExchange = needs('pages/my/projects', shape<Fields>())

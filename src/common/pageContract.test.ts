@@ -1,4 +1,4 @@
-import type { AgreementDetailParams, AuditDetailParams, Fields } from './navigation'
+import type { AgreementDetailParams, AuditDetailParams, MineAttendanceParams } from './navigation'
 import type { RoutePath } from '@/config/routes'
 import type { PageParams } from '@/platform/navigation'
 import { describe, expect, expectTypeOf, it } from 'vitest'
@@ -47,13 +47,13 @@ function opens() {
   const detail = usePage('pages/my/audit/subPage/detail')
   detail.onLoad(params => expectTypeOf(params).toEqualTypeOf<AuditDetailParams | undefined>())
   const part = useEmbeddable<'pages/attendance/child/mine'>({ embedded: true })
-  part.onLoad(params => expectTypeOf(params).toEqualTypeOf<Fields | undefined>())
+  part.onLoad(params => expectTypeOf(params).toEqualTypeOf<MineAttendanceParams | undefined>())
 }
 
 describe('the page contract', () => {
   it('reads each page\'s parameters from its helper; pages no helper opens take none', () => {
     expectTypeOf<PageParams['pages/my/agreementDetail']>().toEqualTypeOf<AgreementDetailParams>()
-    expectTypeOf<PageParams['pages/attendance/child/mine']>().toEqualTypeOf<Fields | undefined>()
+    expectTypeOf<PageParams['pages/attendance/child/mine']>().toEqualTypeOf<MineAttendanceParams | undefined>()
     expectTypeOf<PageParams['pages/my/setting']>().toEqualTypeOf<undefined>()
     expectTypeOf<PageParams['pages/index/index']>().toEqualTypeOf<undefined>()
     expectTypeOf<'pages/my/updPsd'>().toExtend<RoutePath>()
