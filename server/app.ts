@@ -31,6 +31,7 @@ import pushRoutes from './routes/push'
 import ruleRoutes from './routes/rules'
 import salaryRoutes from './routes/salary'
 import sessionRoutes from './routes/session'
+import statisticsRoutes from './routes/statistics'
 import unbuiltRoutes from './routes/unbuilt'
 import workerRoutes from './routes/workers'
 import { ajvOptions, validationMessage } from './schema'
@@ -125,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(imageRoutes, ctx)
     await api.register(attendanceRoutes, ctx)
     await api.register(ruleRoutes, ctx)
+    await api.register(statisticsRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 

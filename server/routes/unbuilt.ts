@@ -11,27 +11,10 @@ export type Operation = readonly [method: HTTPMethods, path: string]
 export const UNBUILT: readonly Operation[] = [
   ['POST', '/common/uploads'],
   ['POST', '/common/download'],
-  ['GET', '/system/group/list'],
   ['POST', '/system/user_project/addUser'],
   ['POST', '/system/user_project/submit'],
   ['GET', '/historyFromData/ByBusinessKey/:id'],
   ['GET', '/system/statistics/first'],
-  ['GET', '/system/statistics/getUserAttendanceMonth'],
-  ['GET', '/system/statistics/getGroupAttendanceDay'],
-  ['GET', '/system/statistics/getGroupAttendanceMonth'],
-  ['GET', '/system/statistics/getProjectAttendanceDay'],
-  ['GET', '/system/statistics/getProjectAttendanceMonth'],
-  ['GET', '/system/clockSta/getTeamSta'],
-  ['POST', '/system/message/getIndexMessage'],
-  ['GET', '/system/group/search'],
-  ['POST', '/system/project/setProjectTeam'],
-  ['GET', '/system/rule/getBingRule'],
-  ['GET', '/system/rule/getRuleList'],
-  ['POST', '/system/rule/bindingRule'],
-  ['GET', '/system/clockSta/getTeamStaList'],
-  ['GET', '/system/project/getExistProject'],
-  ['GET', '/system/project/selectProject'],
-  ['GET', '/system/statistics/getClockDetail'],
 ]
 
 export default defineRoutes(async (app) => {

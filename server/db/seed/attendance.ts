@@ -43,10 +43,10 @@ const places = [
   { name: '陆家嘴中心绿地', province: '上海市', city: '', district: '浦东新区', street: '陆家嘴环路', number: '1000号', citycode: '021', adcode: '310115', ...AWAY },
 ]
 
-/** Days before today to fill with clock-ins, so the statistics have a past to show. */
-const PAST_DAYS = 7
+/** Days before today to fill with clock-ins, so the statistics have a month behind them to show. */
+const PAST_DAYS = 31
 
-/** The rules of the demo project and what they are bound to, the places the geocoding stand-in knows, and a week of clock-ins. */
+/** The rules of the demo project and what they are bound to, the places the geocoding stand-in knows, and a month of clock-ins. */
 export function seedAttendance(db: Database.Database) {
   const insertRule = db.prepare(`INSERT INTO attendance_rule (project_id, name, on_duty_time, off_duty_time, check_times, clock_type, address, latitude, longitude, scope, points)
     VALUES (@projectId, @name, @on, @off, @checkTimes, @clockType, @address, @latitude, @longitude, @scope, @points)`)
