@@ -1,0 +1,69 @@
+import type { ClockRecord, DayStatistics } from '@/api/types'
+import { ref } from 'vue'
+import { dateFormat } from '@/common/util'
+import { cardStatus } from '@/config/constants'
+import { dutyWord, latestOnly } from './month'
+
+export interface DayFigures {
+  should: number
+  actual: number
+  lack: number
+  clock: number
+  unClock: number
+}
+
+const ZERO: DayFigures = { should: 0, actual: 0, lack: 0, clock: 0, unClock: 0 }
+
+/** The figures of an answer, each missing one 0. */
+export function figuresOf(answer: DayStatistics | undefined): DayFigures {
+  const n = (v: unknown) => Number(v) || 0
+  return { should: n(answer?.should), actual: n(answer?.actual), lack: n(answer?.lack), clock: n(answer?.clock), unClock: n(answer?.unClock) }
+}
+
+/** The ring's share: 100 × actual / should, 0 when nobody is expected. */
+export const ringPercent = (f: DayFigures) => f.should ? 100 * f.actual / f.should : 0
+
+/** The state of an abnormal row: on or off duty, then its status label or "异常". */
+export function abnormalState(record: ClockRecord): string {
+  const label = cardStatus.find(c => String(c.value) === String(record.conclusion))?.label
+  return `${dutyWord(record)}${label ?? '异常'}`
+}
+
+/** The counters in their order: kind sent to the record list, figure, label, colour. */
+export const COUNTERS = [
+  { itemType: 4, key: 'lack', label: '缺卡', color: '#F88A79' },
+  { itemType: 0, key: 'clock', label: '已打卡', color: '#71DD84' },
+  { itemType: 3, key: 'unClock', label: '未打卡', color: '#FFD664' },
+] as const
+
+/**
+ * A day view's state: the figures of the day last asked for. An answer for a day no longer the last asked for
+ * is dropped, so the figures always belong to the day the counters open.
+ */
+export function useDayFigures<A extends DayStatistics>(ask: (date: string) => Promise<{ data: { data?: A } }> | undefined) {
+  const figures = ref<DayFigures>({ ...ZERO })
+  const lastDay = ref(dateFormat(new Date(), 'yyyy-MM-dd'))
+  const answers = latestOnly()
+
+  async function askDay(date: string, onAnswer?: (answer: A | undefined) => void) {
+    lastDay.value = date
+    const ticket = answers.ask()
+    const request = ask(date)
+    if (!request)
+      return
+    try {
+      const { data } = await request
+      if (!answers.current(ticket))
+        return
+      figures.value = figuresOf(data.data)
+      onAnswer?.(data.data)
+    }
+    catch {
+      // the client has shown why; the view stays as it was
+    }
+  }
+
+  return { figures, lastDay, askDay }
+}
+
+export const monthNumber = () => String(new Date().getMonth() + 1)
