@@ -48,6 +48,8 @@ export interface ServerContext {
   workflow: Engine
   /** face descriptors and their comparison, loaded at the first face */
   faces: FaceEngine
+  /** saves a project's own attendance rule (its place); set by the rule routes, called by the project change */
+  saveProjectRule?: (userId: number, body: unknown) => unknown
 }
 
 export function createContext({ db, settings, now, workflow, faces = createFaceEngine() }: Pick<ServerContext, 'db' | 'settings' | 'now' | 'workflow'> & Partial<Pick<ServerContext, 'faces'>>): ServerContext {

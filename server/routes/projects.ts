@@ -261,7 +261,8 @@ export function projectQueries(db: Database.Database) {
   return { accessOf, manages }
 }
 
-export default defineRoutes(async (app, { db }) => {
+export default defineRoutes(async (app, ctx) => {
+  const { db } = ctx
   const { accessOf, manages } = projectQueries(db)
 
   const myProjects = `FROM project p WHERE EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.project_id AND s.user_id = ?)`
@@ -401,9 +402,9 @@ export default defineRoutes(async (app, { db }) => {
       return fail('项目不存在')
     if (!manages(req.userId, projectId))
       return fail('只有该项目的项目经理可以修改项目')
-    // the project's own attendance rule is kept by the attendance rules, not here
+    // the project's own attendance rule is kept by the attendance rules, which check it by their own schema
     if (attendanceRule !== undefined)
-      return fail('该功能尚未开放')
+      return ctx.saveProjectRule?.(req.userId, { projectId, attendanceRule }) ?? fail('该功能尚未开放')
     const problem = dateProblem(startDate ?? stored.startDate, endDate ?? stored.endDate, startDate !== undefined || endDate !== undefined) ?? staffProblem(lists)
     if (problem)
       return fail(problem)

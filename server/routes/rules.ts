@@ -1,6 +1,7 @@
 import type { AttendanceRule, RuleRow } from '../attendance/rules'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
 import { createMonthStatistics } from '../attendance/monthStats'
 import { BIND_GROUP, BIND_PROJECT, BIND_TEAM, BIND_WORKER, createRuleBook, ruleOfRow } from '../attendance/rules'
 import { defineRoutes } from '../context'
@@ -52,7 +53,8 @@ const MonthQuery = Type.Object({
 })
 
 /** The attendance rules of a project, what they are bound to, and one person's month of clock-ins. */
-export default defineRoutes(async (app, { db, now }) => {
+export default defineRoutes(async (app, ctx) => {
+  const { db, now } = ctx
   const rules = createRuleBook(db)
   const monthOf = createMonthStatistics(db, rules)
   const projectRules = db.prepare('SELECT * FROM attendance_rule WHERE project_id = ? AND personal_of IS NULL ORDER BY rule_id')
@@ -166,12 +168,19 @@ export default defineRoutes(async (app, { db, now }) => {
 
   // the project's own rule: where its people clock in and how far from there; the rest of a project's fields
   // are changed by the project set-up, which hands this part over
-  app.put('/system/project', { config: { roles: ['projectManager'] }, schema: { body: ProjectRule } }, async (req) => {
-    const { projectId, attendanceRule: place } = req.body
+  ctx.saveProjectRule = (userId, raw) => {
+    // numbers may come as text, as Fastify's own checks allow
+    const body = Value.Convert(ProjectRule, raw)
+    if (!Value.Check(ProjectRule, body)) {
+      const first = Value.Errors(ProjectRule, body).First()
+      const message = (first?.schema as { errorMessage?: string } | undefined)?.errorMessage
+      return fail(message ?? '请添加考勤地点')
+    }
+    const { projectId, attendanceRule: place } = body
     const name = projectName.get(projectId) as string | undefined
     if (name === undefined)
       return fail('项目不存在')
-    if (!holds(req.userId, projectId, ['projectManager']))
+    if (!holds(userId, projectId, ['projectManager']))
       return fail('只有该项目的项目经理可以修改项目', FORBIDDEN)
     const current = bound.get(BIND_PROJECT, projectId) as RuleRow | undefined
     if (place.ruleId && place.ruleId !== current?.rule_id)
@@ -187,7 +196,7 @@ export default defineRoutes(async (app, { db, now }) => {
       return ruleOfRow(ruleRow.get(ruleId) as RuleRow)
     })()
     return ok({ projectId, name, attendanceRule: rule }, '修改成功')
-  })
+  }
 
   app.get('/system/statistics/getUserAttendanceMonth', { config: { roles: 'signedIn' }, schema: { querystring: MonthQuery } }, async (req) => {
     const target = req.query.userId ?? req.userId
