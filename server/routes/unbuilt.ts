@@ -43,7 +43,6 @@ export const UNBUILT: readonly Operation[] = [
   ['POST', '/system/rule/bindingRule'],
   ['DELETE', '/system/project/delTeam'],
   ['GET', '/system/clockSta/getTeamStaList'],
-  ['GET', '/system/project/getExistProject'],
   ['GET', '/system/project/selectProject'],
   ['GET', '/system/project/getProjectWordArea'],
   ['GET', '/system/statistics/getClockDetail'],
