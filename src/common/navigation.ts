@@ -83,6 +83,11 @@ export interface UserDetailParams {
 /** pages/user/userEdit: the record itself, or the admission application that carries it. */
 export type UpdateUserParams = { upId: Id, id?: undefined } | { id: Id, upId?: undefined }
 
+/** pages/my/projects: the current project, chosen when the page opens. */
+export interface MyProjectsParams {
+  bindId: Id
+}
+
 /** pages/my/audit/subPage/from: opened with an empty record. */
 export type TaskFromParams = Record<string, never>
 
@@ -160,7 +165,7 @@ export const linkToCommonRuleList = may('pages/module/commonRuleList', shape<Fie
 export const linkToCommonRuleMap = may('pages/module/commonRuleMap', shape<Fields>())
 export const linkToSearchUser = needs('pages/user/search', shape<SearchUserParams>())
 export const linkToUpdateUser = needs('pages/user/userEdit', shape<UpdateUserParams>())
-export const linkToMyProjectForExchange = needs('pages/my/projects', shape<Fields>())
+export const linkToMyProjectForExchange = needs('pages/my/projects', shape<MyProjectsParams>())
 export const linkToUserRecord = needs('pages/attendance/userRecord', shape<Fields>())
 
 type Exports = typeof import('./navigation')

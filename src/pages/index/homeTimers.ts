@@ -1,10 +1,12 @@
 import type { IndexMessage } from '@/api/types'
+import type { TabIndex } from '@/config/routes'
 import { ref, watch } from 'vue'
+import { TAB } from '@/config/routes'
 
 export const TICKER_EVERY_MS = 60_000
 export const PENDING_EVERY_MS = 30_000
 /** The "我的" tab, whose badge shows the pending approvals. */
-export const MY_TAB = 3
+export const MY_TAB = TAB.my
 
 // the ticker's one timer for the whole app, outside any page instance
 let tickerTimer: ReturnType<typeof setInterval> | undefined
@@ -50,8 +52,8 @@ export interface PendingDeps {
   pending: () => number
   updatePendingNumber: (count: number) => void
   hasToken: () => boolean
-  setBadge: (tab: number, text: string) => void
-  removeBadge: (tab: number) => void
+  setBadge: (tab: TabIndex, text: string) => void
+  removeBadge: (tab: TabIndex) => void
 }
 
 /** The pending-approval count of the approver roles and the badge it drives on the "我的" tab. */
