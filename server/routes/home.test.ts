@@ -16,7 +16,7 @@ describe('the projects a user works in', () => {
   it('lists the worker\'s admissions, the latest first, with team and group', async () => {
     const answer = await get('/system/project/getExistProject', '13800000001')
     expect(answer.data).toEqual([
-      { projectId: expect.any(Number), projectName: SECOND_PROJECT, teamName: '宏建劳务队', groupName: '装饰班组', enterDate: '2026-05-06' },
+      { projectId: expect.any(Number), projectName: SECOND_PROJECT, teamName: '建工劳务队', groupName: '钢结构班组', enterDate: '2026-05-06' },
       { projectId: expect.any(Number), projectName: '滨江花园二期住宅工程', teamName: '鑫达劳务队', groupName: '钢筋班组', enterDate: '2026-03-05' },
     ])
   })

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
 import { demoAccounts } from './account'
 
-/** A second project, where the demo worker has also been admitted, so that they have a project to switch to. */
-export const SECOND_PROJECT = '虹桥商务区办公楼改造工程'
+/** A second project of the seed, where the demo worker has also been admitted, so that they have a project to switch to. */
+export const SECOND_PROJECT = '金桥产业园三号厂房'
 
 const tickerLines = [
   ['关于开展夏季高温作业安全教育的通知', '2026-05-28 09:00:00'],
@@ -10,39 +10,40 @@ const tickerLines = [
   ['本周六上午进行消防演练，请准时参加', '2026-05-18 08:30:00'],
 ] as const
 
-/** Funds, wages and the ticker of the demo projects. */
+/** Funds, wages and the ticker of the demo projects; the demo worker's second admission. */
 export function seedHome(db: Database.Database) {
   const userId = db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck()
   const account = (roleKey: string) => userId.get(demoAccounts.find(a => a.roleKey === roleKey)!.phonenumber) as number
   const mainProject = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number
 
-  const projectId = Number(db.prepare('INSERT INTO project (name, address, status, start_date, end_date) VALUES (?, ?, 2, ?, ?)')
-    .run(SECOND_PROJECT, '上海市闵行区申长路988号', '2026-04-15', '2027-06-30').lastInsertRowid)
-  const insertStaff = db.prepare('INSERT INTO project_staff (project_id, user_id, role_key) VALUES (?, ?, ?)')
-  for (const roleKey of ['projectManager', 'supervisor', 'financing'])
-    insertStaff.run(projectId, account(roleKey), roleKey)
-  const teamId = Number(db.prepare('INSERT INTO labour_team (project_id, name, leader_id) VALUES (?, ?, NULL)').run(projectId, '宏建劳务队').lastInsertRowid)
-  const groupId = Number(db.prepare('INSERT INTO work_group (team_id, name, leader_id) VALUES (?, ?, NULL)').run(teamId, '装饰班组').lastInsertRowid)
+  const second = db.prepare(`SELECT p.project_id AS projectId, t.team_id AS teamId, g.group_id AS groupId FROM project p
+    JOIN labour_team t ON t.project_id = p.project_id JOIN work_group g ON g.team_id = t.team_id WHERE p.name = ? ORDER BY g.group_id LIMIT 1`)
+    .get(SECOND_PROJECT) as { projectId: number, teamId: number, groupId: number }
+  const projectId = second.projectId
   db.prepare('INSERT INTO user_project (user_id, project_id, team_id, group_id, job_type, is_leader, status, enter_date) VALUES (?, ?, ?, ?, ?, 0, 3, ?)')
-    .run(account('worker'), projectId, teamId, groupId, '7', '2026-05-06')
+    .run(account('worker'), projectId, second.teamId, second.groupId, '7', '2026-05-06')
 
+  // every project's funds and spending; the demo project's spent share is 12.3 %, the second's a half
   const insertFund = db.prepare('INSERT INTO project_fund (project_id, project_funds, has_expend) VALUES (?, ?, ?)')
-  insertFund.run(mainProject, 186000000, 22878000)
-  insertFund.run(projectId, 8600000, 4300000)
+  const projects = db.prepare('SELECT project_id FROM project ORDER BY project_id').pluck().all() as number[]
+  for (const id of projects) {
+    const [funds, spent] = id === mainProject ? [186000000, 22878000] : id === projectId ? [8600000, 4300000] : [3000000 + id * 1250000, (id * 917000) % (3000000 + id * 1250000)]
+    insertFund.run(id, funds, spent)
+  }
 
   // the wages of every month of the projects' run, so that "last month" has a figure whenever the demo runs
   const insertWage = db.prepare('INSERT INTO project_wage (project_id, month, total) VALUES (?, ?, ?)')
-  for (let year = 2026; year <= 2027; year++) {
-    for (let month = 1; month <= 12; month++) {
-      const key = `${year}-${String(month).padStart(2, '0')}`
-      insertWage.run(mainProject, key, 1_180_000 + month * 21_500)
-      insertWage.run(projectId, key, 96_000 + month * 1_200)
+  for (const id of projects) {
+    const base = id === mainProject ? 1_180_000 : 60_000 + id * 7_300
+    for (let year = 2026; year <= 2027; year++) {
+      for (let month = 1; month <= 12; month++)
+        insertWage.run(id, `${year}-${String(month).padStart(2, '0')}`, base + month * 1_500)
     }
   }
 
   const insertLine = db.prepare('INSERT INTO index_message (project_id, title, created_at) VALUES (?, ?, ?)')
   for (const [title, at] of tickerLines)
     insertLine.run(mainProject, title, at)
-  insertLine.run(projectId, '虹桥项目进场人员请于本周内完成实名登记', '2026-05-26 10:00:00')
+  insertLine.run(projectId, '金桥项目进场人员请于本周内完成实名登记', '2026-05-26 10:00:00')
   insertLine.run(null, 'Tallivo 考勤系统已升级，打卡更快更稳定', '2026-05-01 08:00:00')
 }
