@@ -1,6 +1,6 @@
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SECOND_PROJECT } from '../db/seed/home'
+import { SECOND_PROJECT, TWO_PROJECT_WORKER } from '../db/seed/home'
 import { startTestServer } from '../testing'
 
 let s: TestServer
@@ -14,17 +14,17 @@ const get = (url: string, phone: string) => s.call({ method: 'GET', url: `/prod-
 
 describe('the projects a user works in', () => {
   it('lists the worker\'s admissions, the latest first, with team and group', async () => {
-    const answer = await get('/system/project/getExistProject', '13800000001')
+    const answer = await get('/system/project/getExistProject', TWO_PROJECT_WORKER)
     expect(answer.data).toEqual([
       { projectId: expect.any(Number), projectName: SECOND_PROJECT, teamName: '建工劳务队', groupName: '钢结构班组', enterDate: '2026-05-06' },
-      { projectId: expect.any(Number), projectName: '滨江花园二期住宅工程', teamName: '鑫达劳务队', groupName: '钢筋班组', enterDate: '2026-03-05' },
+      { projectId: expect.any(Number), projectName: '滨江花园二期住宅工程', teamName: '鑫达劳务队', groupName: '钢筋班组', enterDate: '2026-03-10' },
     ])
   })
 
   it('leaves out a project the worker has left, and lists nothing for a manager', async () => {
-    s.db.prepare(`UPDATE user_project SET status = 6 WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = '13800000001')
-      AND project_id = (SELECT project_id FROM project WHERE name = ?)`).run(SECOND_PROJECT)
-    expect((await get('/system/project/getExistProject', '13800000001')).data).toHaveLength(1)
+    s.db.prepare(`UPDATE user_project SET status = 6 WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)
+      AND project_id = (SELECT project_id FROM project WHERE name = ?)`).run(TWO_PROJECT_WORKER, SECOND_PROJECT)
+    expect((await get('/system/project/getExistProject', TWO_PROJECT_WORKER)).data).toHaveLength(1)
     expect((await get('/system/project/getExistProject', '13800000003')).data).toEqual([])
   })
 })

@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3'
-import { demoAccounts } from './account'
+import { demoAccounts, workerPhone } from './account'
 
-/** A second project of the seed, where the demo worker has also been admitted, so that they have a project to switch to. */
+/** A second project of the seed, where one of the workers has also been admitted, so that he has a project to switch to. */
 export const SECOND_PROJECT = '金桥产业园三号厂房'
+/** 黄永军, admitted to the demo project and to the second one. */
+export const TWO_PROJECT_WORKER = workerPhone(4)
 
 const tickerLines = [
   ['关于开展夏季高温作业安全教育的通知', '2026-05-28 09:00:00'],
@@ -10,7 +12,7 @@ const tickerLines = [
   ['本周六上午进行消防演练，请准时参加', '2026-05-18 08:30:00'],
 ] as const
 
-/** Funds, wages and the ticker of the demo projects; the demo worker's second admission. */
+/** Funds, wages and the ticker of the demo projects; a worker's second admission. */
 export function seedHome(db: Database.Database) {
   const userId = db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck()
   const account = (roleKey: string) => userId.get(demoAccounts.find(a => a.roleKey === roleKey)!.phonenumber) as number
@@ -21,7 +23,7 @@ export function seedHome(db: Database.Database) {
     .get(SECOND_PROJECT) as { projectId: number, teamId: number, groupId: number }
   const projectId = second.projectId
   db.prepare('INSERT INTO user_project (user_id, project_id, team_id, group_id, job_type, is_leader, status, enter_date) VALUES (?, ?, ?, ?, ?, 0, 3, ?)')
-    .run(account('worker'), projectId, second.teamId, second.groupId, '7', '2026-05-06')
+    .run(userId.get(TWO_PROJECT_WORKER), projectId, second.teamId, second.groupId, '7', '2026-05-06')
 
   // every project's funds and spending; the demo project's spent share is 12.3 %, the second's a half
   const insertFund = db.prepare('INSERT INTO project_fund (project_id, project_funds, has_expend) VALUES (?, ?, ?)')
