@@ -17,7 +17,7 @@ describe('the projects a user works in', () => {
     const answer = await get('/system/project/getExistProject', TWO_PROJECT_WORKER)
     expect(answer.data).toEqual([
       { projectId: expect.any(Number), projectName: SECOND_PROJECT, teamName: '建工劳务队', groupName: '钢结构班组', enterDate: '2026-05-06' },
-      { projectId: expect.any(Number), projectName: '滨江花园二期住宅工程', teamName: '鑫达劳务队', groupName: '钢筋班组', enterDate: '2026-03-10' },
+      { projectId: expect.any(Number), projectName: '滨江花园二期住宅工程', teamName: '恒通劳务队', groupName: '混凝土班组', enterDate: '2026-03-10' },
     ])
   })
 

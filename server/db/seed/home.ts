@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3'
-import { demoAccounts, workerPhone } from './account'
+import { workerPhone } from './account'
 
 /** A second project of the seed, where one of the workers has also been admitted, so that he has a project to switch to. */
 export const SECOND_PROJECT = '金桥产业园三号厂房'
-/** 黄永军, admitted to the demo project and to the second one. */
-export const TWO_PROJECT_WORKER = workerPhone(4)
+/** 唐文斌, admitted to the demo project and to the second one. */
+export const TWO_PROJECT_WORKER = workerPhone(12)
 
 const tickerLines = [
   ['关于开展夏季高温作业安全教育的通知', '2026-05-28 09:00:00'],
@@ -15,7 +15,6 @@ const tickerLines = [
 /** Funds, wages and the ticker of the demo projects; a worker's second admission. */
 export function seedHome(db: Database.Database) {
   const userId = db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck()
-  const account = (roleKey: string) => userId.get(demoAccounts.find(a => a.roleKey === roleKey)!.phonenumber) as number
   const mainProject = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number
 
   const second = db.prepare(`SELECT p.project_id AS projectId, t.team_id AS teamId, g.group_id AS groupId FROM project p
