@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { BIND_PROJECT } from '../../attendance/rules'
 import { workerPhone } from './account'
 
 /** A second project of the seed, where one of the workers has also been admitted, so that he has a project to switch to. */
@@ -23,6 +24,10 @@ export function seedHome(db: Database.Database) {
   const projectId = second.projectId
   db.prepare('INSERT INTO user_project (user_id, project_id, team_id, group_id, job_type, is_leader, status, enter_date) VALUES (?, ?, ?, ?, ?, 0, 3, ?)')
     .run(userId.get(TWO_PROJECT_WORKER), projectId, second.teamId, second.groupId, '7', '2026-05-06')
+  // its working day, so that the worker's day there has its slots
+  const ruleId = Number(db.prepare(`INSERT INTO attendance_rule (project_id, name, on_duty_time, off_duty_time, check_times, clock_type, address, latitude, longitude, scope, points)
+    VALUES (?, '金桥项目考勤组', '08:00', '17:00', 2, 1, '上海市浦东新区金桥路1555号', 31.2658, 121.5872, 500, '[]')`).run(projectId).lastInsertRowid)
+  db.prepare('INSERT INTO rule_binding (bind_type, bind_id, rule_id) VALUES (?, ?, ?)').run(BIND_PROJECT, projectId, ruleId)
 
   // every project's funds and spending; the demo project's spent share is 12.3 %, the second's a half
   const insertFund = db.prepare('INSERT INTO project_fund (project_id, project_funds, has_expend) VALUES (?, ?, ?)')
