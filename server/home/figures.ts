@@ -133,10 +133,12 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
     const people = appRoleOf(roles) === 'teamLeader' && team
       ? teamMembers.all(team.id, project.projectId) as number[]
       : group ? groupMembers.all(group.groupId, project.projectId) as number[] : []
-    const records = rule ? daySlots(rule, date, madeOf(clocks.dayOf(userId, project.projectId, date)), minutes).map(wireRecord) : []
+    // one's own day only where one is admitted: staff and team leaders of the project do not clock in there
+    const clocksIn = own !== undefined && rule !== undefined
+    const records = clocksIn ? daySlots(rule, date, madeOf(clocks.dayOf(userId, project.projectId, date)), minutes).map(wireRecord) : []
     return {
       myAttendanceDay: attendedDays.get(userId, project.projectId, date.slice(0, 7)) as number,
-      myAbnormalAttendance: exceptionsOf(userId, project.projectId, rule, date, minutes),
+      myAbnormalAttendance: clocksIn ? exceptionsOf(userId, project.projectId, rule, date, minutes) : [],
       groupAttendance: people.length > 0 ? dayOf(people, project.projectId, date, minutes) : {},
       ...(team ? { projectTeam: team } : {}),
       rule: rule ?? null,

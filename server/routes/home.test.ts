@@ -139,3 +139,11 @@ describe('the ticker and the project switch', () => {
     expect((await get('/system/project/myProject', '13800000001')).data).toMatchObject({ name: '滨江花园二期住宅工程' })
   })
 })
+
+describe('the home figures of staff', () => {
+  it('give financing, who does not clock in, no day of its own and no exceptions', async () => {
+    s.clock.now = WEDNESDAY_10 + 6 * 3600_000
+    const { data } = await get('/system/statistics/first', '13800000006') as { data: Record<string, any> }
+    expect(data).toMatchObject({ myAttendanceDay: 0, myAbnormalAttendance: [], records: [] })
+  })
+})

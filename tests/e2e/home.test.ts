@@ -2,13 +2,14 @@ import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
 
 beforeAll(async () => {
   server = await startStandIn()
+  await putFaceOnRecord(server, [WORKER, GROUP_LEADER, TWO_PROJECT_WORKER])
   phone = await openPhone(server.baseUrl)
 })
 
@@ -22,6 +23,8 @@ const GROUP_LEADER = '13800000002'
 const PROJECT_MANAGER = '13800000003'
 const SUPERVISOR = '13800000004'
 const FINANCING = '13800000006'
+/** 唐文斌, admitted to two projects */
+const TWO_PROJECT_WORKER = '13900000012'
 const SWITCH = route('pages/my/projects')
 
 /** A new user of the phone: nothing stored, signed in, on the home page with its figures in. */
@@ -61,6 +64,12 @@ describe('the home page by role', () => {
     await page.locator(`${HOME} .home-weather-text`).filter({ hasText: `${weather.lives[0].weather}${weather.lives[0].temperature}℃` }).waitFor()
     expect(await page.locator(panel('group')).count()).toBe(0)
     await screenshot(page, 'home-worker')
+    // "前往查看" opens the month page and nothing else: the tap does not reach the panel, which opens the project tab
+    if (home.data.myAbnormalAttendance.length > 0) {
+      await page.locator(`${HOME} .home-exceptions-link`).tap()
+      await page.waitForSelector(route('pages/attendance/child/mine'), { state: 'visible' })
+      expect(await page.locator(route('pages/project/index')).count()).toBe(0)
+    }
     expect(phone.pageErrors).toEqual([])
   })
 
@@ -93,8 +102,12 @@ describe('the home page by role', () => {
     await signInFresh(page, FINANCING)
     await page.locator(`${HOME} .home-ticker`).filter({ hasText: /\S/ }).waitFor()
     await page.locator(`${HOME} .home-tools`).waitFor()
+    await page.locator(`${HOME} .home-project-name`).filter({ hasText: /\S/ }).waitFor()
     expect(await page.locator(`${HOME} [data-panel]`).count()).toBe(0)
-    expect(await page.locator('.tab-bar [data-tab="3"] .tab-badge').count()).toBe(0)
+    // an approver, though no manager: the badge is kept current
+    const count = await backend(page, '/task/getToDoTasksCount')
+    if (count.data > 0)
+      await page.locator('.tab-bar [data-tab="3"] .tab-badge').filter({ hasText: String(count.data) }).waitFor()
     await screenshot(page, 'home-financing')
   })
 
@@ -112,7 +125,7 @@ describe('the home page by role', () => {
 describe('the project switch', () => {
   it('a worker with two projects switches, and the panel follows', async () => {
     const { page } = phone
-    await signInFresh(page, WORKER)
+    await signInFresh(page, TWO_PROJECT_WORKER)
     const name = page.locator(`${HOME} .home-project-name`)
     await expect.poll(() => name.textContent()).toMatch(/\S/)
     const before = (await name.textContent())!
@@ -143,7 +156,7 @@ describe('a stored login the backend no longer takes', () => {
       localStorage.setItem('tallivo:CURRENT_ROLE', '1')
     })
     await page.reload()
-    await toast(page, '令牌已过期').waitFor()
+    await toast(page, '令牌已过期').first().waitFor()
     await page.waitForSelector(LOGIN, { state: 'visible' })
     expect(await page.evaluate(() => localStorage.getItem('tallivo.secure:kvrToken'))).toBeNull()
   })
