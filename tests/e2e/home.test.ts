@@ -4,6 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
 import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
+const WORKER = '13800000001'
+const GROUP_LEADER = '13800000002'
+const PROJECT_MANAGER = '13800000003'
+const SUPERVISOR = '13800000004'
+const FINANCING = '13800000006'
+/** 唐文斌, admitted to two projects */
+const TWO_PROJECT_WORKER = '13900000012'
+const SWITCH = route('pages/my/projects')
+
 let server: StandIn
 let phone: Phone
 
@@ -17,15 +26,6 @@ afterAll(async () => {
   await phone?.close()
   await server?.stop()
 })
-
-const WORKER = '13800000001'
-const GROUP_LEADER = '13800000002'
-const PROJECT_MANAGER = '13800000003'
-const SUPERVISOR = '13800000004'
-const FINANCING = '13800000006'
-/** 唐文斌, admitted to two projects */
-const TWO_PROJECT_WORKER = '13900000012'
-const SWITCH = route('pages/my/projects')
 
 /** A new user of the phone: nothing stored, signed in, on the home page with its figures in. */
 async function signInFresh(page: Page, account: string) {
