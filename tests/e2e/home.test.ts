@@ -85,16 +85,34 @@ describe('the home page by role', () => {
     await screenshot(page, 'home-group-leader')
   })
 
-  it('a project manager sees one card per project and no project panel', async () => {
+  it('a project manager sees one card per project and no project panel, loaded once on creation and once on each later show', async () => {
     const { page } = phone
-    await signInFresh(page, PROJECT_MANAGER)
+    let loads = 0
+    const count = (request: { url: () => string }) => {
+      if (request.url().includes('/prod-api/system/statistics/first'))
+        loads += 1
+    }
+    await freshStart(page)
+    // counted from the login on: the start before it may have shown the previous user's home
+    page.on('request', count)
+    await submitLogin(page, PROJECT_MANAGER, DEMO_PASSWORD)
+    await page.waitForSelector(HOME, { state: 'visible' })
     const home = await backend(page, '/system/statistics/first')
     expect(home.data.length).toBeGreaterThan(1)
     await expect.poll(() => page.locator(`${panel('org')} .org-card`).count()).toBe(home.data.length)
     expect(await page.locator(`${panel('org')} .org-title`).allTextContents()).toEqual(home.data.map((p: { project: { name: string } }) => p.project.name))
     expect(await page.locator(`${HOME} .home-project`).count()).toBe(0)
     expect(await page.locator(`${HOME} .home-ticker`).count()).toBe(0)
+    await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
     await screenshot(page, 'home-project-manager')
+    // the page's one load and the test's own question
+    expect(loads).toBe(2)
+    await page.locator('.tab-bar [data-tab="3"]').tap()
+    await page.waitForSelector(route('pages/my/index'), { state: 'visible' })
+    await page.locator('.tab-bar [data-tab="0"]').tap()
+    await page.waitForSelector(HOME, { state: 'visible' })
+    await expect.poll(() => loads).toBe(3)
+    page.off('request', count)
   })
 
   it('financing sees the project panel, the tiles and the ticker, but no role panel', async () => {
