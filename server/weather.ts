@@ -31,7 +31,7 @@ export function liveWeather(code: number, now: number) {
   const humidity = 30 + ((h >>> 8) % 60)
   const t = new Date(now + 8 * 3600_000)
   return {
-    province: province.replace(/(省|市|自治区|特别行政区|壮族自治区|回族自治区|维吾尔自治区)$/, ''),
+    province: province.replace(/(?:壮族自治区|回族自治区|维吾尔自治区|特别行政区|自治区|省|市)$/, ''),
     city: name,
     adcode: String(code),
     weather: skies[(h >>> 4) % skies.length]!,
