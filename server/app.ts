@@ -22,6 +22,7 @@ import exitRoutes from './routes/exit'
 import fileRoutes from './routes/files'
 import geocodeRoutes from './routes/geocode'
 import groupRoutes from './routes/groups'
+import homeRoutes from './routes/home'
 import imageRoutes from './routes/images'
 import labourRoutes from './routes/labour'
 import messageRoutes from './routes/messages'
@@ -33,6 +34,7 @@ import salaryRoutes from './routes/salary'
 import sessionRoutes from './routes/session'
 import statisticsRoutes from './routes/statistics'
 import unbuiltRoutes from './routes/unbuilt'
+import weatherRoutes from './routes/weather'
 import workerRoutes from './routes/workers'
 import { ajvOptions, validationMessage } from './schema'
 import { serveBuild } from './serving'
@@ -127,11 +129,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(attendanceRoutes, ctx)
     await api.register(ruleRoutes, ctx)
     await api.register(statisticsRoutes, ctx)
+    await api.register(homeRoutes, ctx)
     await api.register(unbuiltRoutes, ctx)
   }, { prefix: '/prod-api' })
 
   await app.register(documentRoutes)
   await app.register(geocodeRoutes, ctx)
+  await app.register(weatherRoutes, ctx)
 
   const distDir = options.distDir
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'))

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { schemaScript } from './schema'
 
 /** Raise when a table changes shape: a database of another version is set aside and seeded anew. */
-export const SCHEMA_VERSION = 11
+export const SCHEMA_VERSION = 12
 
 const schema = schemaScript()
 

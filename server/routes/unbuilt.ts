@@ -14,11 +14,7 @@ export const UNBUILT: readonly Operation[] = [
   ['POST', '/system/user_project/addUser'],
   ['POST', '/system/user_project/submit'],
   ['GET', '/historyFromData/ByBusinessKey/:id'],
-  ['GET', '/system/statistics/first'],
-  ['POST', '/system/message/getIndexMessage'],
   ['POST', '/system/project/setProjectTeam'],
-  ['GET', '/system/project/getExistProject'],
-  ['GET', '/system/project/selectProject'],
 ]
 
 export default defineRoutes(async (app) => {

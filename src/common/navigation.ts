@@ -117,6 +117,11 @@ export interface CreateLaborParams {
 /** pages/project/manage/searchLabor: opened with nothing; its choice comes back through the store. */
 export type SearchLaborParams = Record<string, never>
 
+/** pages/my/projects: the current project, chosen when the page opens. */
+export interface MyProjectsParams {
+  bindId: Id
+}
+
 /** pages/my/audit/subPage/from: opened with an empty record. */
 export type TaskFromParams = Record<string, never>
 
@@ -231,7 +236,7 @@ export const linkToCommonRuleList = may('pages/module/commonRuleList', shape<Rul
 export const linkToCommonRuleMap = may('pages/module/commonRuleMap', shape<RuleMapParams>())
 export const linkToSearchUser = needs('pages/user/search', shape<SearchUserParams>())
 export const linkToUpdateUser = needs('pages/user/userEdit', shape<UpdateUserParams>())
-export const linkToMyProjectForExchange = needs('pages/my/projects', shape<Fields>())
+export const linkToMyProjectForExchange = needs('pages/my/projects', shape<MyProjectsParams>())
 export const linkToUserRecord = needs('pages/attendance/userRecord', shape<Fields>())
 
 type Exports = typeof import('./navigation')

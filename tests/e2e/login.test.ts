@@ -74,7 +74,8 @@ describe('login', () => {
     await submitLogin(page, account, DEMO_PASSWORD)
     await toast(page, '登录成功').waitFor()
     await page.waitForSelector(HOME, { state: 'visible' })
-    await expect(page.locator('.tab-bar [data-tab]').allTextContents()).resolves.toEqual(['首页', '项目', '消息', '我的'])
+    // the labels, without the pending count an approver's "我的" now carries
+    await expect(page.locator('.tab-bar [data-tab] > span:last-child').allTextContents()).resolves.toEqual(['首页', '项目', '消息', '我的'])
     await expect(page.locator('.tab-bar [data-tab="0"]').getAttribute('aria-selected')).resolves.toBe('true')
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
     expect(await page.locator(LOGIN).count()).toBe(0)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 
 /** The schema's areas in the order they are applied: each after the areas whose tables it refers to. */
-export const SCHEMA_AREAS = ['account', 'project', 'reference', 'appUpdate', 'notices', 'salary', 'messages', 'workflow', 'approvals', 'files', 'attendance'] as const
+export const SCHEMA_AREAS = ['account', 'project', 'reference', 'appUpdate', 'notices', 'salary', 'messages', 'workflow', 'approvals', 'files', 'attendance', 'home'] as const
 
 /** The whole schema as one script. */
 export function schemaScript(): string {

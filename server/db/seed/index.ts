@@ -7,6 +7,7 @@ import { demoPeople, seedAccounts } from './account'
 import { seedApprovals } from './approvals'
 import { seedAppUpdate } from './appUpdate'
 import { seedAttendance } from './attendance'
+import { seedHome } from './home'
 import { seedMessages } from './messages'
 import { seedNotices } from './notices'
 import { seedPapers, seedProject } from './project'
@@ -30,7 +31,7 @@ export interface SeedInput {
  * The seed's areas in the order they run: each after the areas whose rows it refers to. The workers' papers come
  * once every admission record is made, those the applications begin included.
  */
-const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedPapers(db), db => seedNotices(db), db => seedSalary(db), db => seedMessages(db), db => seedAttendance(db)]
+const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedPapers(db), db => seedNotices(db), db => seedSalary(db), db => seedMessages(db), db => seedAttendance(db), seedHome]
 
 export interface SeedOptions {
   /** the password every demo account gets */

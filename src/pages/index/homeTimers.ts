@@ -1,0 +1,104 @@
+import type { IndexMessage } from '@/api/types'
+import type { TabIndex } from '@/config/routes'
+import { ref, watch } from 'vue'
+import { TAB } from '@/config/routes'
+
+export const TICKER_EVERY_MS = 60_000
+export const PENDING_EVERY_MS = 30_000
+/** The "我的" tab, whose badge shows the pending approvals. */
+export const MY_TAB = TAB.my
+
+// the ticker's one timer for the whole app, outside any page instance
+let tickerTimer: ReturnType<typeof setInterval> | undefined
+
+export interface TickerDeps {
+  load: () => Promise<IndexMessage[] | undefined>
+}
+
+/** The notices ticker: loaded on the first show after the page is created, then every minute, whatever page is in front. */
+export function useTicker(deps: TickerDeps) {
+  const listData = ref<IndexMessage[]>([])
+
+  async function startIndexMessage() {
+    try {
+      const list = await deps.load()
+      listData.value = Array.isArray(list) ? list : []
+    }
+    catch {
+      // the client has told the user; the ticker keeps its entries
+    }
+  }
+
+  function getIndexMessage() {
+    if (tickerTimer !== undefined)
+      return
+    void startIndexMessage()
+    tickerTimer = setInterval(() => void startIndexMessage(), TICKER_EVERY_MS)
+  }
+
+  /** When the home page is destroyed: the next home page starts the ticker again. */
+  function stopIndexMessage() {
+    clearInterval(tickerTimer)
+    tickerTimer = undefined
+  }
+
+  return { listData, getIndexMessage, startIndexMessage, stopIndexMessage }
+}
+
+export interface PendingDeps {
+  isAduit: () => boolean
+  fetchCount: () => Promise<unknown>
+  /** the store's pending count and its mutation */
+  pending: () => number
+  updatePendingNumber: (count: number) => void
+  hasToken: () => boolean
+  setBadge: (tab: TabIndex, text: string) => void
+  removeBadge: (tab: TabIndex) => void
+}
+
+/** The pending-approval count of the approver roles and the badge it drives on the "我的" tab. */
+export function usePendingCount(deps: PendingDeps) {
+  let timing: ReturnType<typeof setInterval> | undefined
+  let asked = 0
+
+  async function timingData() {
+    if (!deps.isAduit()) {
+      deps.removeBadge(MY_TAB)
+      return
+    }
+    const call = ++asked
+    try {
+      const count = Number(await deps.fetchCount())
+      // a slower answer of an earlier poll must not undo a newer one
+      if (call === asked)
+        deps.updatePendingNumber(Number.isFinite(count) ? count : 0)
+    }
+    catch {
+      // the client has told the user; the count stays
+    }
+  }
+
+  /** Once per page instance: every 30 s while a login token is stored. */
+  function startTiming() {
+    if (timing !== undefined)
+      return
+    timing = setInterval(() => {
+      if (deps.hasToken())
+        void timingData()
+    }, PENDING_EVERY_MS)
+  }
+
+  function stopTiming() {
+    clearInterval(timing)
+    timing = undefined
+  }
+
+  watch(deps.pending, (count) => {
+    if (count > 0)
+      deps.setBadge(MY_TAB, String(count))
+    else
+      deps.removeBadge(MY_TAB)
+  })
+
+  return { timingData, startTiming, stopTiming }
+}
