@@ -195,7 +195,11 @@ describe('a project manager', () => {
     await page.locator('.van-action-sheet__item:visible').filter({ hasText: '编辑项目' }).tap()
     await page.waitForSelector(WIZARD, { state: 'visible' })
     await page.locator(`${WIZARD} .title-text`).filter({ hasText: '编辑项目' }).waitFor()
-    await expect(page.locator(`${WIZARD} [data-field="workArea"] input`).inputValue()).resolves.toBe('吴立新、沈国华')
+    // the stored project fills the form once its answer is in: wait for what shows, then type over it
+    await page.waitForFunction(
+      ([selector, value]) => (document.querySelector(selector!) as HTMLInputElement | null)?.value === value,
+      [`${WIZARD} [data-field="workArea"] input`, '吴立新、沈国华'] as const,
+    )
     await page.locator(`${WIZARD} [data-field="name"] input`).fill(`${NAME}（一标段）`)
     await page.locator(`${WIZARD} [data-field="status"] .custom-select-field`).tap()
     await page.locator('.van-action-sheet__item:visible').filter({ hasText: '暂停中' }).tap()
