@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import process from 'node:process'
 import { gzipSync } from 'node:zlib'
 
-const LIMIT_KB = 120
+const LIMIT_KB = 100
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (build.status !== 0)
   process.exit(build.status ?? 1)
