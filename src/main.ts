@@ -5,6 +5,7 @@ import { openPageOf } from '@/app/startPage'
 import { launchDeps, wireClient } from '@/app/wiring'
 import { navigator, setAddressVisitor } from '@/platform/navigation'
 import { startBackButton } from '@/platform/navigation/back'
+import { prepareNoticesOnFirstInput } from '@/platform/notice'
 import { openStorages } from '@/platform/storage'
 import App from './App.vue'
 import { installGlobals } from './app/globals'
@@ -25,6 +26,8 @@ async function start() {
   // an address typed into the bar opens as a pasted one would; Android's back button goes through the page stack
   setAddressVisitor(address => void openPageOf(address))
   startBackButton()
+  // no first paint shows a toast: Vant's notices load at the first touch, ahead of the first tap that shows one
+  prepareNoticesOnFirstInput()
   await launch(launchDeps())
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { transport, TransportError } from './network'
-import { hideLoading, showLoading, toast, useNotices } from './notice'
+import { hideLoading, prepareNotices, showLoading, toast, useNotices } from './notice'
 import { createWebStorage } from './storage'
 
 afterEach(() => {
@@ -44,11 +44,12 @@ describe('network', () => {
 })
 
 describe('notices', () => {
-  it('hiding the loading indicator leaves a text toast showing', async () => {
+  it('hiding the loading indicator leaves a text toast showing, also when asked for before Vant\'s notices had loaded', async () => {
     useNotices(undefined)
     toast('已保存', { duration: 2000 })
     showLoading('提交中...')
     hideLoading()
+    await prepareNotices()
     await nextTick()
     await new Promise(r => setTimeout(r, 350))
     const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(el => el.style.display !== 'none').map(el => el.textContent?.trim())

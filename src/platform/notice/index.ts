@@ -1,8 +1,3 @@
-import type { ToastWrapperInstance } from 'vant'
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'loading'
   /** ms; 1500 when absent */
@@ -35,71 +30,84 @@ export interface Notices {
   waiting: (title: string) => WaitingDialog
 }
 
-function webNotices(): Notices {
-  // Text toasts and the loading indicator are separate instances: hiding one never closes the other.
-  allowMultipleToast(true)
-  let loading: ToastWrapperInstance | undefined
-  let text: ToastWrapperInstance | undefined
-  return {
-    toast(title, { icon = 'none', duration = 1500 } = {}) {
-      text?.close()
-      text = icon === 'none'
-        ? showToast({ type: 'text', message: title, duration, className: 'app-toast', wordBreak: 'break-word' })
-        : showToast({ type: icon, message: title, duration, className: 'app-toast' })
-    },
-    showLoading(title = '加载中...') {
-      loading?.close()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-loading' })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = undefined
-    },
-    async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const open = showCancel ? showConfirmDialog : showDialog
-      try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: '#007AFF' })
-        return { confirm: true, cancel: false }
-      }
-      catch {
-        return { confirm: false, cancel: true }
-      }
-    },
-    waiting(title) {
-      const dialog = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-waiting' })
-      return {
-        setTitle: (next) => { dialog.message = next },
-        close: () => dialog.close(),
-      }
-    },
-  }
+let current: Notices | undefined
+let loading: Promise<typeof import('./web')> | undefined
+/** what was asked for while Vant's notices were still loading, in order */
+const queue: ((notices: Notices) => void)[] = []
+
+/**
+ * Loads Vant's toasts and dialogs, which no page's first paint shows. Notices asked for meanwhile show once they
+ * are in, in the order asked; a load that fails is tried again by the next notice.
+ */
+export function prepareNotices(): Promise<void> {
+  if (current)
+    return Promise.resolve()
+  loading ??= import('./web').catch((error) => {
+    loading = undefined
+    console.error('notices could not load', error)
+    throw error
+  })
+  return loading.then((web) => {
+    current ??= web.webNotices()
+    for (let op = queue.shift(); op; op = queue.shift())
+      op(current)
+  }, () => {})
 }
 
-let current: Notices | undefined
-
-function notices(): Notices {
-  current ??= webNotices()
-  return current
+function withNotices(op: (notices: Notices) => void) {
+  if (current) {
+    op(current)
+    return
+  }
+  queue.push(op)
+  void prepareNotices()
 }
 
 /** Tests script the notices. */
 export function useNotices(next: Notices | undefined) {
   current = next
+  if (next)
+    queue.splice(0).forEach(op => op(next))
 }
 
 /** A text toast, or one with the success icon. */
-export const toast: Notices['toast'] = (title, options) => notices().toast(title, options)
+export const toast: Notices['toast'] = (title, options) => withNotices(n => n.toast(title, options))
 /** The one app-wide loading indicator. */
-export const showLoading: Notices['showLoading'] = title => notices().showLoading(title)
-export const hideLoading: Notices['hideLoading'] = () => notices().hideLoading()
+export const showLoading: Notices['showLoading'] = title => withNotices(n => n.showLoading(title))
+export const hideLoading: Notices['hideLoading'] = () => withNotices(n => n.hideLoading())
 /** A modal answering which button was pressed. */
-export const modal: Notices['modal'] = options => notices().modal(options)
+export const modal: Notices['modal'] = options => new Promise(resolve => withNotices(n => resolve(n.modal(options))))
+
 /** A waiting dialog whose title can change while it shows. */
-export const waiting: Notices['waiting'] = title => notices().waiting(title)
+export const waiting: Notices['waiting'] = (title) => {
+  let dialog: WaitingDialog | undefined
+  const later: ((d: WaitingDialog) => void)[] = []
+  withNotices((n) => {
+    dialog = n.waiting(title)
+    later.splice(0).forEach(op => op(dialog!))
+  })
+  const on = (op: (d: WaitingDialog) => void) => dialog ? op(dialog) : later.push(op)
+  return {
+    setTitle: next => on(d => d.setTitle(next)),
+    close: () => on(d => d.close()),
+  }
+}
 
 /** Closes every toast; used when the whole app is torn down. */
 export function closeAllNotices() {
-  closeToast(true)
+  void loading?.then(web => web.closeAll(), () => {})
+}
+
+/** Starts loading the notices at the user's first touch or key, so the first toast of a tap shows without a wait. */
+export function prepareNoticesOnFirstInput(target: EventTarget = document) {
+  const events = ['pointerdown', 'keydown', 'focusin']
+  const prepare = () => {
+    void prepareNotices().then(() => {
+      if (current)
+        events.forEach(name => target.removeEventListener(name, prepare, true))
+    })
+  }
+  events.forEach(name => target.addEventListener(name, prepare, { capture: true, passive: true }))
 }
 
 /** A scripted set of notices that records what was shown. */
