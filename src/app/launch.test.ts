@@ -4,10 +4,17 @@ import { launch } from './launch'
 function run(platform: string, token: boolean, relaunchFails = false) {
   const steps: string[] = []
   let navbar: unknown
+  let painted: (() => void) | undefined
   const done = launch({
     systemInfo: () => ({ platform, statusBarHeight: 24 }),
     setNavbar: (value) => { navbar = value },
-    background: [() => steps.push('update and push')],
+    afterFirstPaint: (task) => {
+      painted = () => {
+        steps.push('first page painted')
+        task()
+      }
+    },
+    background: [() => steps.push('update check'), () => steps.push('push handlers')],
     hasToken: () => token,
     resumeSession: () => steps.push('resume session'),
     openFirstPage: async (success) => {
@@ -21,7 +28,7 @@ function run(platform: string, token: boolean, relaunchFails = false) {
     },
     closeSplash: () => steps.push('close splash'),
   })
-  return { done, steps, navbar: () => navbar }
+  return { done, steps, navbar: () => navbar, paint: () => painted?.() }
 }
 
 describe('launch', () => {
@@ -31,21 +38,25 @@ describe('launch', () => {
     expect(navbar()).toEqual({ statusBarHeight: 24, naviBarHeight: height })
   })
 
-  it('with a token opens the home page and only then closes the splash', async () => {
-    const { done, steps } = run('android', true)
+  it('with a token opens the home page and only then closes the splash; the rest waits for the first paint', async () => {
+    const { done, steps, paint } = run('android', true)
     await done
-    expect(steps).toEqual(['update and push', 'resume session', 'relaunch home', 'home opened', 'close splash'])
+    expect(steps).toEqual(['relaunch home', 'home opened', 'close splash'])
+    paint()
+    expect(steps.slice(3)).toEqual(['first page painted', 'update check', 'push handlers', 'resume session'])
   })
 
-  it('without a token closes the splash at once', async () => {
-    const { done, steps } = run('android', false)
+  it('without a token closes the splash at once, and after the paint opens no session', async () => {
+    const { done, steps, paint } = run('android', false)
     await done
-    expect(steps).toEqual(['update and push', 'close splash'])
+    expect(steps).toEqual(['close splash'])
+    paint()
+    expect(steps).toEqual(['close splash', 'first page painted', 'update check', 'push handlers'])
   })
 
   it('closes the splash even when the home page fails to open', async () => {
     const { done, steps } = run('android', true, true)
     await done
-    expect(steps).toEqual(['update and push', 'resume session', 'relaunch home', 'close splash'])
+    expect(steps).toEqual(['relaunch home', 'close splash'])
   })
 })

@@ -3,7 +3,9 @@ import type { SystemInfo } from '@/platform/device/system'
 export interface LaunchDeps {
   systemInfo: () => SystemInfo
   setNavbar: (navbar: { statusBarHeight: number, naviBarHeight: number }) => void
-  /** the update check and the push handlers; neither holds up the launch */
+  /** runs a task once the first page has painted */
+  afterFirstPaint: (task: () => void) => void
+  /** the update check and the push handlers; they wait for the first paint and hold up nothing */
   background?: (() => void)[]
   hasToken: () => boolean
   /** opens what a stored session brings (the push stream); never holds up the launch */
@@ -21,19 +23,24 @@ export function naviBarHeight(platform: string): number {
 export async function launch(deps: LaunchDeps) {
   const { platform, statusBarHeight } = deps.systemInfo()
   deps.setNavbar({ statusBarHeight, naviBarHeight: naviBarHeight(platform) })
-  for (const task of deps.background ?? []) {
-    try {
-      task()
+  const signedIn = deps.hasToken()
+  // nothing the first page paints waits for these: they load their code once it is on the screen
+  deps.afterFirstPaint(() => {
+    for (const task of deps.background ?? []) {
+      try {
+        task()
+      }
+      catch (error) {
+        console.error(error)
+      }
     }
-    catch (error) {
-      console.error(error)
-    }
-  }
-  if (!deps.hasToken()) {
+    if (signedIn)
+      deps.resumeSession?.()
+  })
+  if (!signedIn) {
     deps.closeSplash()
     return
   }
-  deps.resumeSession?.()
   let opened = false
   try {
     opened = await deps.openFirstPage(deps.closeSplash)

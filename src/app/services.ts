@@ -90,8 +90,8 @@ export function pushDeps(): PushDeps {
 }
 
 /** Registers the click handler, then the receive handler; the stream itself opens with a session. */
-export function startPush(clientId: () => Promise<string>, deps: PushDeps = pushDeps()) {
-  void pushChannel.listen({
+export function startPush(clientId: () => Promise<string>, deps: PushDeps = pushDeps()): Promise<void> {
+  return pushChannel.listen({
     clientId,
     onClick: message => onPushClick(deps, message),
     onReceive: message => onPushReceive(deps, message),

@@ -3,6 +3,7 @@ import type { Transport, TransportRequest, TransportResponse } from '@/platform/
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from '@/api/http'
+import { beginSession } from '@/common/session'
 import { useSystemInfo } from '@/platform/device'
 import { usePushChannel } from '@/platform/device/notifications'
 import { usePush } from '@/platform/device/push'
@@ -109,41 +110,76 @@ describe('the client as the app wires it', () => {
 })
 
 describe('the launch as the start wires it', () => {
-  async function start(platform: string) {
-    useSystemInfo({ platform, statusBarHeight: 24 })
+  let paint: () => void
+
+  function start(platform: string, native = false) {
+    useSystemInfo({ platform, statusBarHeight: 24, native })
     backend(req => req.url.endsWith('/system/version/getVersionForApp')
       ? { status: 200, headers: {}, data: { code: 200, data: { versionNumber: '9.0.0', versionName: '', fileUrl: '/a.apk' } } }
       : { status: 200, headers: {}, data: { code: 200 } })
-    const done = launch(launchDeps())
-    await new Promise(resolve => setTimeout(resolve, 10))
-    return done
+    return launch({ ...launchDeps(), afterFirstPaint: (task) => {
+      paint = task
+    } })
   }
 
-  it('with a stored token: the heights, the push handlers and stream, the update check on Android, home, then the splash', async () => {
+  const settle = () => new Promise(resolve => setTimeout(resolve, 10))
+
+  it('with a stored token: the heights, home, then the splash; after the first paint the update check on Android and the push handlers, then the stream', async () => {
     setToken('T-kept')
     const splash = document.body.appendChild(document.createElement('div'))
     splash.id = 'splash'
     const done = start('android')
-    await new Promise(resolve => setTimeout(resolve, 10))
+    await settle()
     expect(useAppStore().navbar).toEqual({ statusBarHeight: 24, naviBarHeight: 48 })
     expect(document.documentElement.style.getPropertyValue('--title-bar-height')).toBe('48px')
-    expect(channel.listen).toHaveBeenCalledWith(expect.objectContaining({ onClick: expect.any(Function), onReceive: expect.any(Function) }))
-    expect(channel.connect).toHaveBeenCalledWith({ url: `${location.origin}/prod-api/push/stream?cid=cid-0123456789abcdef`, token: 'T-kept' })
-    expect(sent.map(r => r.url)).toEqual([`${location.origin}/prod-api/system/version/getVersionForApp`])
-    expect(notices.shown.find(n => n.kind === 'modal')?.options).toMatchObject({ title: '更新提示' })
     expect(navigator.top()?.url).toBe('/pages/index/index')
     expect(document.getElementById('splash')).not.toBeNull()
     await opened()
     await done
     expect(document.getElementById('splash')).toBeNull()
+    // nothing the first page does not paint has been asked for yet
+    expect(sent).toEqual([])
+    expect(channel.listen).not.toHaveBeenCalled()
+    expect(channel.connect).not.toHaveBeenCalled()
+
+    paint()
+    await vi.waitFor(() => expect(channel.connect).toHaveBeenCalledWith({ url: `${location.origin}/prod-api/push/stream?cid=cid-0123456789abcdef`, token: 'T-kept' }), { timeout: 5000 })
+    expect(channel.listen).toHaveBeenCalledWith(expect.objectContaining({ onClick: expect.any(Function), onReceive: expect.any(Function) }))
+    expect(channel.listen.mock.invocationCallOrder[0]).toBeLessThan(channel.connect.mock.invocationCallOrder[0]!)
+    await vi.waitFor(() => expect(notices.shown.find(n => n.kind === 'modal')?.options).toMatchObject({ title: '更新提示' }))
+    expect(sent.map(r => r.url)).toEqual([`${location.origin}/prod-api/system/version/getVersionForApp`])
   })
 
-  it('without a token: no stream, no home page, and off Android no update check', async () => {
+  it('without a token in the browser: no push handlers, no stream, no home page, and off Android no update check', async () => {
     await start('ios')
+    paint()
+    await settle()
     expect(useAppStore().navbar).toEqual({ statusBarHeight: 24, naviBarHeight: 44 })
-    expect(channel.listen).toHaveBeenCalled()
+    expect(channel.listen).not.toHaveBeenCalled()
     expect(channel.connect).not.toHaveBeenCalled()
     expect(sent).toEqual([])
     expect(navigator.top()?.url).toBe('/pages/my/setting')
+  })
+
+  it('without a token on Android: the update check at every start; the push handlers and stream come with a login', async () => {
+    await start('android')
+    expect(sent).toEqual([])
+    paint()
+    await vi.waitFor(() => expect(sent.map(r => r.url)).toEqual([`${location.origin}/prod-api/system/version/getVersionForApp`]), { timeout: 5000 })
+    expect(channel.listen).not.toHaveBeenCalled()
+
+    setToken('T-new')
+    await beginSession()
+    expect(channel.listen).toHaveBeenCalledOnce()
+    expect(channel.connect).toHaveBeenCalledWith({ url: `${location.origin}/prod-api/push/stream?cid=cid-0123456789abcdef`, token: 'T-new' })
+    expect(channel.listen.mock.invocationCallOrder[0]).toBeLessThan(channel.connect.mock.invocationCallOrder[0]!)
+  })
+
+  it('in the packaged app the push handlers are set up after the first paint, signed in or not', async () => {
+    await start('android', true)
+    expect(channel.listen).not.toHaveBeenCalled()
+    paint()
+    await vi.waitFor(() => expect(channel.listen).toHaveBeenCalledOnce(), { timeout: 5000 })
+    expect(channel.connect).not.toHaveBeenCalled()
   })
 })

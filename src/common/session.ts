@@ -13,12 +13,19 @@ export function pushStreamUrl(cid: string): string {
   return `${staticConfig.apiDomain}/push/stream?cid=${encodeURIComponent(cid)}`
 }
 
-/** Opens what a live session brings, after a login or at a start with a stored token: the push stream. */
+/** What a session sets up before its stream opens: the push handlers, which the app hands in at start-up. */
+let prepareSession: () => Promise<void> = async () => {}
+
+export function onSessionBegin(prepare: () => Promise<void>) {
+  prepareSession = prepare
+}
+
+/** Opens what a live session brings, after a login or at a start with a stored token: the push handlers and stream. */
 export async function beginSession() {
   const token = getToken()
   if (!hasToken() || token === undefined)
     return
-  const cid = await pushClientId()
+  const [cid] = await Promise.all([pushClientId(), prepareSession().catch(error => console.error('push handlers failed', error))])
   // the session may have ended while the device was asked for its id
   if (!cid || getToken() !== token)
     return

@@ -1,16 +1,23 @@
+import { defineAsyncComponent } from 'vue'
 import { addGlobals } from '@/app/globals'
-import pageEmpty from './pageEmpty.vue'
-import pageLayout from './pageLayout.vue'
 
 declare module 'vue' {
   interface GlobalComponents {
-    pageEmpty: typeof pageEmpty
-    pageLayout: typeof pageLayout
+    pageEmpty: typeof import('./pageEmpty.vue')['default']
+    pageLayout: typeof import('./pageLayout.vue')['default']
   }
+}
+
+const loadPageEmpty = () => import('./pageEmpty.vue')
+const loadPageLayout = () => import('./pageLayout.vue')
+
+/** Loads the two widgets every page may place; a page loads them beside its own code (the login page places neither). */
+export function loadPageWidgets(): Promise<unknown> {
+  return Promise.all([loadPageEmpty(), loadPageLayout()])
 }
 
 // Every page may place these two without declaring them.
 addGlobals((app) => {
-  app.component('pageEmpty', pageEmpty)
-  app.component('pageLayout', pageLayout)
+  app.component('pageEmpty', defineAsyncComponent(loadPageEmpty))
+  app.component('pageLayout', defineAsyncComponent(loadPageLayout))
 })

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { defineComponent, h, resolveComponent } from 'vue'
 import { installGlobals } from '@/app/globals'
 import { navigateBack } from '@/platform/navigation'
 import NavBar from './NavBar.vue'
@@ -30,11 +30,12 @@ describe('pageLayout and NavBar', () => {
     vi.useRealTimers()
   })
 
-  it('registers pageEmpty and pageLayout for every page', () => {
-    const app = createApp(defineComponent(() => () => h('div')))
-    app.use(createPinia())
-    installGlobals(app)
-    expect(app.component('pageEmpty')).toBeDefined()
-    expect(app.component('pageLayout')).toBe(pageLayout)
+  it('registers pageEmpty and pageLayout for every page, their code loaded when first placed', async () => {
+    const Page = defineComponent(() => () => h(resolveComponent('pageLayout'), { title: '设置' }, () => h(resolveComponent('pageEmpty'), { type: 'nodata' })))
+    const wrapper = mount(Page, {
+      global: { plugins: [createPinia(), app => installGlobals(app)] },
+    })
+    await vi.waitFor(() => expect(wrapper.find('.nav-bar-title').exists() && wrapper.find('.page-layout-body img').exists()).toBe(true))
+    expect(wrapper.find('.nav-bar-title').text()).toBe('设置')
   })
 })

@@ -5,6 +5,8 @@ export type PlatformName = 'android' | 'ios' | string
 export interface SystemInfo {
   platform: PlatformName
   statusBarHeight: number
+  /** inside the packaged app rather than a browser; tests may script it */
+  native?: boolean
 }
 
 /** The platform name from the device; `VITE_PLATFORM` forces it for a browser demo. */
@@ -37,6 +39,11 @@ let scripted: SystemInfo | undefined
 /** Tests script the device. */
 export function useSystemInfo(info: SystemInfo | undefined) {
   scripted = info
+}
+
+/** True inside the packaged app, false in a browser. */
+export function isNativeApp(): boolean {
+  return scripted?.native ?? Capacitor.isNativePlatform()
 }
 
 export function getSystemInfo(): SystemInfo {

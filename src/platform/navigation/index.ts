@@ -2,9 +2,10 @@ import type { Mode, NavigateArgs, ParamsOf } from './contract'
 import type { BackSource, ButtonTap, PageEntry } from './stack'
 import type { AddressHost, HashAddressBar } from './webAddress'
 import type { RoutePath, TabIndex, TabPath } from '@/config/routes'
-import { inject, onScopeDispose, reactive } from 'vue'
+import { inject, onScopeDispose, reactive, shallowReactive } from 'vue'
 import { findRoute, tabBar, tabRootOf } from '@/config/routes'
 import { pageUrl } from './address'
+import { createFirstPaint } from './firstPaint'
 import { createNavigator } from './stack'
 import { createHashAddressBar } from './webAddress'
 
@@ -22,12 +23,18 @@ export function setAddressVisitor(visit: (url: string) => void) {
 // the address bar is made once the navigator stands: each asks the other
 let address: HashAddressBar | undefined
 
+const firstPaint = createFirstPaint()
+
+/** Work no first paint needs (the update check, the push channel) waits with this until the first page is on the screen. */
+export const afterFirstPaint = firstPaint.after
+
 export const navigator = createNavigator({
   findRoute,
   tabPaths: tabBar.list.map(t => t.pagePath),
   get address() {
     return address
   },
+  settled: firstPaint.settled,
 })
 
 /** The browser's side of the stack: what the address bar asks of the navigator. */
@@ -109,6 +116,9 @@ export async function openAddress(url: string, success?: () => void): Promise<bo
 }
 
 export const PAGE_KEY = Symbol('page')
+
+/** The pages that hold overlay windows, so that their host draws them; the windows' code itself loads only with them. */
+export const hostsWithOverlays = shallowReactive(new Set<number>())
 
 /** What a page (or an overlay window) reaches of itself: its hooks and its title-bar controls. */
 export interface PageApi<T> {

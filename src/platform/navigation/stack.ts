@@ -53,6 +53,8 @@ export interface NavigatorDeps {
   tabPaths: readonly string[]
   /** mirrors the top page into the address bar */
   address?: AddressBar
+  /** a page has mounted, or failed to load: it shows what it will show */
+  settled?: (page: PageEntry) => void
 }
 
 export interface AddressBar {
@@ -291,11 +293,13 @@ export function createNavigator(deps: NavigatorDeps) {
       fire(entry, 'show')
     ready.get(entry.id)?.resolve()
     ready.delete(entry.id)
+    deps.settled?.(entry)
   }
 
   function pageFailed(entry: PageEntry, error: unknown) {
     ready.get(entry.id)?.reject(error)
     ready.delete(entry.id)
+    deps.settled?.(entry)
   }
 
   function recordScroll(entry: PageEntry, scrollTop: number) {

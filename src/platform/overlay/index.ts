@@ -2,7 +2,7 @@ import type { OverlayDef } from '@/config/routes'
 import type { PageEntry } from '@/platform/navigation/stack'
 import { onScopeDispose, reactive, shallowReactive } from 'vue'
 import { findOverlay } from '@/config/routes'
-import { navigator } from '@/platform/navigation'
+import { hostsWithOverlays, navigator } from '@/platform/navigation'
 import { fire, newEntry } from '@/platform/navigation/stack'
 
 export type ShowAnimation = 'slide-in-bottom' | 'pop-in' | 'none'
@@ -137,9 +137,13 @@ function windowsOf(host: PageEntry): Map<string, OverlayWindow> {
   if (!windows) {
     windows = shallowReactive(new Map<string, OverlayWindow>())
     byHost.set(host.id, windows)
+    hostsWithOverlays.add(host.id)
     for (const id of host.route.overlays ?? [])
       windows.set(id, createWindow(host, findOverlay(id) ?? adHoc(id, host)))
-    host.scope.run(() => onScopeDispose(() => byHost.delete(host.id)))
+    host.scope.run(() => onScopeDispose(() => {
+      byHost.delete(host.id)
+      hostsWithOverlays.delete(host.id)
+    }))
   }
   return windows
 }

@@ -51,6 +51,8 @@ async function host(path: string, page: Component, overlays: Record<string, Comp
     props: { pages: files('pages', { [path.slice('/pages/'.length)]: page }), overlays: files('overlays', overlays) },
   })
   mounted.push(wrapper)
+  // the page's code and its overlays' load beside each other
+  await vi.waitFor(() => expect(entry.loaded).toBe(true), { timeout: 5000 })
   await flushPromises()
   return { entry, wrapper }
 }
