@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { faceAssets } from './build/faceAssets.ts'
+import { firstPagePreloads } from './build/firstPage.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
@@ -24,12 +25,19 @@ export default defineConfig({
     faceAssets(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append', dirs: [] }),
+    firstPagePreloads({ page: 'src/pages/login/index.vue', picture: 'src/static/login/login_bg.svg' }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits] } },
-  // the face detector's chunk, loaded only when a capture starts, is the one large piece
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 2500 },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    // the face detector's chunk, loaded only when a capture starts, is the one large piece
+    chunkSizeWarningLimit: 2500,
+    // every picture is a file of its own, cached by its name, never base64 inside a script or a stylesheet
+    assetsInlineLimit: 0,
+  },
   server: {
     proxy: {
       '/prod-api': `http://127.0.0.1:${process.env.PORT ?? 8080}`,

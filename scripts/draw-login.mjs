@@ -1,4 +1,4 @@
-// Draws the login page's header picture and the field clear icon as PNGs (run once; the PNGs are committed).
+// Writes the login page's header picture as SVG and draws the field clear icon as a PNG (run once; both are committed).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
@@ -25,7 +25,7 @@ const jib = Array.from({ length: 12 }, (_, i) => {
 }).join('')
 
 const header = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 408" width="1500" height="816">
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 408" preserveAspectRatio="xMidYMax slice">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#3D9BFF"/>
@@ -90,17 +90,14 @@ const close = `
   <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round"/>
 </svg>`
 
-const browser = await chromium.launch({ executablePath: findChromium() })
-const page = await browser.newPage({ viewport: { width: 1500, height: 816 }, deviceScaleFactor: 1 })
-async function draw(svg, width, height, file) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
-  // the header is a photo-like picture with no transparency: a JPEG keeps the login page light
-  const shot = file.endsWith('.jpg') ? { type: 'jpeg', quality: 82 } : { omitBackground: true }
-  writeFileSync(file, await page.screenshot(shot))
-}
+// the header is drawn shapes: as SVG it is a fraction of any bitmap of it, and sharp at every screen density
+const minified = header.replace(/<!--.*?-->/g, '').replace(/>\s+</g, '><').replace(/\s+/g, ' ').trim()
 mkdirSync('src/static/login', { recursive: true })
+writeFileSync('src/static/login/login_bg.svg', `${minified}\n`)
+
+const browser = await chromium.launch({ executablePath: findChromium() })
+const page = await browser.newPage({ viewport: { width: 96, height: 96 }, deviceScaleFactor: 1 })
+await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${close}`)
 mkdirSync('src/static/icon', { recursive: true })
-await draw(header, 1500, 816, 'src/static/login/login_bg.jpg')
-await draw(close, 96, 96, 'src/static/icon/icon_close.png')
+writeFileSync('src/static/icon/icon_close.png', await page.screenshot({ omitBackground: true }))
 await browser.close()
