@@ -74,7 +74,11 @@ export function useNotices(next: Notices | undefined) {
 export const toast: Notices['toast'] = (title, options) => withNotices(n => n.toast(title, options))
 /** The one app-wide loading indicator. */
 export const showLoading: Notices['showLoading'] = title => withNotices(n => n.showLoading(title))
-export const hideLoading: Notices['hideLoading'] = () => withNotices(n => n.hideLoading())
+// the client hides the indicator after every answer: while Vant's notices have not been asked for, none is showing
+export const hideLoading: Notices['hideLoading'] = () => {
+  if (current || loading || queue.length)
+    withNotices(n => n.hideLoading())
+}
 /** A modal answering which button was pressed. */
 export const modal: Notices['modal'] = options => new Promise(resolve => withNotices(n => resolve(n.modal(options))))
 
