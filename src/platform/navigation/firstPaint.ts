@@ -28,11 +28,33 @@ export function createFirstPaint(frame: (next: () => void) => void = nextFrame) 
   }
 }
 
-/** After the next paint: a task set from an animation frame runs once that frame is on the screen. */
+/** How long a page may take to show its largest element (a picture, mostly) before the wait gives up on it. */
+const LARGEST_PAINT_WAIT = 1000
+
+/**
+ * Once the page just settled is on the screen with its pictures: where the browser reports its largest paint
+ * (Chromium), at the first one after now, which comes only when a picture has been drawn too; elsewhere, and at
+ * the latest after a second, two frames on.
+ */
 function nextFrame(next: () => void) {
-  if (typeof requestAnimationFrame !== 'function') {
+  let done = false
+  let observer: PerformanceObserver | undefined
+  const finish = () => {
+    if (done)
+      return
+    done = true
+    observer?.disconnect()
     setTimeout(next)
+  }
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    observer = new PerformanceObserver(finish)
+    observer.observe({ type: 'largest-contentful-paint' })
+    setTimeout(finish, LARGEST_PAINT_WAIT)
     return
   }
-  requestAnimationFrame(() => setTimeout(next))
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(finish, 50)
+    return
+  }
+  requestAnimationFrame(() => requestAnimationFrame(finish))
 }
