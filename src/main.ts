@@ -13,6 +13,7 @@ import { entryPage } from './config/routes'
 import './common/install'
 import './components/install'
 import './styles.css'
+import './pages/login/login.css'
 
 async function start() {
   await openStorages()

@@ -1,8 +1,10 @@
+import { linkToIndex } from '@/common/navigation'
 import { hasToken, LOGIN_PAGE } from '@/common/util'
 import { entryPage, findRoute } from '@/config/routes'
 import { openAddress, openUrl } from '@/platform/navigation'
 
-const HOME_PAGE = '/pages/index/index'
+// the page the helpers relaunch after a login; the helpers ship with the shell, as every page opens others with them
+const HOME_PAGE = `/${linkToIndex.page}`
 
 /**
  * Where an address leads, at start-up (a reload, a pasted address) and when one is typed into the bar: signed in,

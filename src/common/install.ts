@@ -5,6 +5,7 @@ import { dateFormat } from './dateFormat'
 import { appDebounce } from './debounce'
 import { getDicts } from './dict'
 import { filters } from './filters'
+import { formChecker } from './formChecker'
 import { consoleFn } from './util'
 
 declare module 'vue' {
@@ -14,6 +15,7 @@ declare module 'vue' {
     $getDict: typeof getDicts
     $console: typeof consoleFn
     $filters: typeof filters
+    $formChecker: typeof formChecker
     numFormat: typeof numFormat
     insertPhoneSpace: typeof insertPhoneSpace
     headerTextString: typeof headerTextString
@@ -27,6 +29,8 @@ export const helperGlobals = {
   $getDict: getDicts,
   $console: consoleFn,
   $filters: filters,
+  // the form checker serves every form page beside the gate: with the shell, it is no request of its own on the first load
+  $formChecker: formChecker,
   ...filters,
 }
 
