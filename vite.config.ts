@@ -24,7 +24,8 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
     faceAssets(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append', dirs: [] }),
+    // vue-router is there only for the benchmark's bare page: its components are not the app's
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append', dirs: [], types: [] }),
     firstPagePreloads({ page: 'src/pages/login/index.vue', picture: 'src/static/login/login_bg.svg' }),
     precompress(),
   ],

@@ -1,0 +1,111 @@
+import type { Phone, StandIn } from './harness'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshStart, HOME, LOGIN, route, submitLogin } from './app'
+import { DEMO_PASSWORD, openPhone, startStandIn } from './harness'
+
+const dist = join(resolve(fileURLToPath(new URL('.', import.meta.url)), '../..'), 'dist')
+const UPDATE_CHECK = '/prod-api/system/version/getVersionForApp'
+
+let server: StandIn
+let phone: Phone
+/** every request of the phone, by path, in the order asked */
+const asked: string[] = []
+
+beforeAll(async () => {
+  server = await startStandIn()
+  phone = await openPhone(server.baseUrl)
+  phone.page.on('request', (request) => {
+    const url = new URL(request.url())
+    asked.push(url.origin === server.baseUrl ? url.pathname : url.href)
+  })
+  await phone.context.addInitScript(() => {
+    const w = window as unknown as { largestPaint?: number }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.largestPaint = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+/**
+ * What the login page's first paint uses, read from the build: index.html and what it names, the entry and the login
+ * page's chunk with what they import statically and their CSS.
+ */
+function firstPaintFiles(): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string, css?: string[], imports?: string[], isEntry?: boolean }>
+  const files = new Set(['/'])
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(`/${chunk.file}`))
+      return
+    files.add(`/${chunk.file}`)
+    chunk.css?.forEach(css => files.add(`/${css}`))
+    chunk.imports?.forEach(visit)
+  }
+  Object.keys(manifest).filter(key => manifest[key]!.isEntry || key === 'src/pages/login/index.vue').forEach(visit)
+  for (const [, href] of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/(?:href|src)="(\/assets\/[^"]+)"/g))
+    files.add(href!)
+  return files
+}
+
+describe('the login page\'s first load', () => {
+  it('asks for what its first paint uses, and only that, before the update check, which waits for the paint', async () => {
+    const { page } = phone
+    await page.goto('/')
+    await page.evaluate(() => localStorage.clear())
+    asked.length = 0
+    const checked = page.waitForRequest(request => request.url().endsWith(UPDATE_CHECK))
+    await page.reload()
+    await checked
+    await page.waitForLoadState('networkidle')
+
+    const check = asked.indexOf(UPDATE_CHECK)
+    const before = asked.slice(0, check)
+    const needed = firstPaintFiles()
+    // nothing else (no tab bar, toast, dialog, overlay, push code, no other call) comes before it ...
+    expect(before.filter(path => !needed.has(path))).toEqual([])
+    // ... and everything index.html preloads is used by the first paint
+    expect([...needed].filter(path => !before.includes(path))).toEqual([])
+    expect(needed).toContain(before.find(path => /\/login_bg-[\w-]+\.svg$/.test(path)))
+    // after it, only the update check's own code and its answer: no push channel while signed out
+    expect(asked.slice(check).filter(path => !/\/assets\/services-[\w-]+\.js$/.test(path))).toEqual([UPDATE_CHECK])
+
+    // the header picture, preloaded at high priority, is the largest paint, and the update check starts after it
+    const timing = await page.evaluate((path) => {
+      const check = performance.getEntriesByType('resource').find(entry => entry.name.endsWith(path))
+      return { largestPaint: (window as unknown as { largestPaint?: number }).largestPaint, check: check?.startTime }
+    }, UPDATE_CHECK)
+    expect(timing.largestPaint).toBeGreaterThan(0)
+    expect(timing.check).toBeGreaterThan(timing.largestPaint!)
+    const preloaded = await page.locator(`link[rel="preload"][as="image"][fetchpriority="high"]`).getAttribute('href')
+    expect(preloaded).toMatch(/^\/assets\/login_bg-[\w-]+\.svg$/)
+    expect(phone.pageErrors).toEqual([])
+  })
+
+  it('brings the push channel with the login, and pictures as files of their own', async () => {
+    const { page } = phone
+    await freshStart(page)
+    asked.length = 0
+    await submitLogin(page, '13800000003', DEMO_PASSWORD)
+    await page.waitForSelector(HOME, { state: 'visible' })
+    await page.waitForRequest(request => request.url().includes('/prod-api/push/stream'))
+    expect(asked.indexOf('/prod-api/appLogin')).toBeLessThan(asked.findIndex(path => /\/assets\/pushChannels-[\w-]+\.js$/.test(path)))
+
+    const my = route('pages/my/index')
+    await page.locator('.tab-bar [data-tab="3"]').tap()
+    await page.waitForSelector(my, { state: 'visible' })
+    const pictures = await page.locator(`.tab-bar img, ${my} img`).evaluateAll(images => images.map(img => img.getAttribute('src') ?? ''))
+    expect(pictures.length).toBeGreaterThanOrEqual(8 + 4)
+    for (const src of pictures)
+      expect(src).toMatch(/^\/assets\/[\w-]+\.(?:png|svg)$/)
+    expect(await page.locator(LOGIN).count()).toBe(0)
+  })
+})
