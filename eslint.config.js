@@ -48,6 +48,6 @@ export default antfu({
     'no-restricted-globals': ['error', ...browserGlobals],
   },
 }, {
-  files: ['server/**/*.ts', 'scripts/**', 'tests/**'],
+  files: ['server/**/*.ts', 'scripts/**', 'tests/**', 'bench/**'],
   rules: { 'no-console': 'off', 'node/prefer-global/process': 'off', 'node/prefer-global/buffer': 'off' },
 })
