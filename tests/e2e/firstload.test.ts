@@ -8,6 +8,8 @@ import { DEMO_PASSWORD, openPhone, startStandIn } from './harness'
 
 const dist = join(resolve(fileURLToPath(new URL('.', import.meta.url)), '../..'), 'dist')
 const UPDATE_CHECK = '/prod-api/system/version/getVersionForApp'
+/** the update check's own code, which it loads once the first page has painted */
+const UPDATE_CODE = /\/assets\/services-[\w-]+\.js$/
 
 let server: StandIn
 let phone: Phone
@@ -67,22 +69,24 @@ describe('the login page\'s first load', () => {
     await checked
     await page.waitForLoadState('networkidle')
 
-    const check = asked.indexOf(UPDATE_CHECK)
+    // the update check begins by loading its code
+    const check = asked.findIndex(path => UPDATE_CODE.test(path))
+    expect(check).toBeGreaterThan(0)
     const before = asked.slice(0, check)
     const needed = firstPaintFiles()
-    // nothing else (no tab bar, toast, dialog, overlay, push code, no other call) comes before it ...
+    // nothing else (no tab bar, toast, dialog, overlay, push code, no call to the backend) comes before it ...
     expect(before.filter(path => !needed.has(path))).toEqual([])
     // ... and everything index.html preloads is used by the first paint
     expect([...needed].filter(path => !before.includes(path))).toEqual([])
-    expect(needed).toContain(before.find(path => /\/login_bg-[\w-]+\.svg$/.test(path)))
-    // after it, only the update check's own code and its answer: no push channel while signed out
-    expect(asked.slice(check).filter(path => !/\/assets\/services-[\w-]+\.js$/.test(path))).toEqual([UPDATE_CHECK])
+    expect(before.some(path => /\/login_bg-[\w-]+\.svg$/.test(path))).toBe(true)
+    // after it, only the check's answer: no push channel while signed out
+    expect(asked.slice(check + 1)).toEqual([UPDATE_CHECK])
 
     // the header picture, preloaded at high priority, is the largest paint, and the update check starts after it
-    const timing = await page.evaluate((path) => {
-      const check = performance.getEntriesByType('resource').find(entry => entry.name.endsWith(path))
+    const timing = await page.evaluate((code) => {
+      const check = performance.getEntriesByType('resource').find(entry => new RegExp(code).test(entry.name))
       return { largestPaint: (window as unknown as { largestPaint?: number }).largestPaint, check: check?.startTime }
-    }, UPDATE_CHECK)
+    }, UPDATE_CODE.source)
     expect(timing.largestPaint).toBeGreaterThan(0)
     expect(timing.check).toBeGreaterThan(timing.largestPaint!)
     const preloaded = await page.locator(`link[rel="preload"][as="image"][fetchpriority="high"]`).getAttribute('href')
@@ -94,9 +98,10 @@ describe('the login page\'s first load', () => {
     const { page } = phone
     await freshStart(page)
     asked.length = 0
+    const streamed = page.waitForRequest(request => request.url().includes('/prod-api/push/stream'))
     await submitLogin(page, '13800000003', DEMO_PASSWORD)
     await page.waitForSelector(HOME, { state: 'visible' })
-    await page.waitForRequest(request => request.url().includes('/prod-api/push/stream'))
+    await streamed
     expect(asked.indexOf('/prod-api/appLogin')).toBeLessThan(asked.findIndex(path => /\/assets\/pushChannels-[\w-]+\.js$/.test(path)))
 
     const my = route('pages/my/index')
