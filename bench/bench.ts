@@ -239,25 +239,27 @@ async function lighthouseRun(url: string, port: number): Promise<LhFigures> {
  * that first shows `shown`: a task queued from an animation frame runs once that frame is on the screen.
  */
 async function tapToPaint(page: Page, target: string, shown: string): Promise<number> {
-  await page.evaluate((selector) => {
-    const w = window as unknown as { tapToPaint: Promise<number> }
-    w.tapToPaint = new Promise((done) => {
-      document.addEventListener('click', (event) => {
-        const start = event.timeStamp
-        const check = () => {
-          const el = document.querySelector<HTMLElement>(selector)
-          if (!el || el.getBoundingClientRect().height === 0 || getComputedStyle(el).visibility === 'hidden')
-            return false
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
-          return true
+  // handed over as text, as tsx names the functions it compiles with a helper the page lacks; it answers nothing, or
+  // evaluate would wait for the promise, which only the tap settles
+  await page.evaluate(`window.tapToPaint = new Promise((done) => {
+    document.addEventListener('click', (event) => {
+      const start = event.timeStamp
+      const shows = () => {
+        const el = document.querySelector(${JSON.stringify(shown)})
+        return !!el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden'
+      }
+      const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
+      if (shows())
+        return painted()
+      const watcher = new MutationObserver(() => {
+        if (shows()) {
+          watcher.disconnect()
+          painted()
         }
-        if (check())
-          return
-        const watcher = new MutationObserver(() => check() && watcher.disconnect())
-        watcher.observe(document.body, { childList: true, subtree: true, attributes: true })
-      }, { capture: true, once: true })
-    })
-  }, shown)
+      })
+      watcher.observe(document.body, { childList: true, subtree: true, attributes: true })
+    }, { capture: true, once: true })
+  }); undefined`)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.locator(target).tap()
@@ -276,9 +278,14 @@ async function quiet(page: Page) {
     await page.evaluate(() => new Promise(done => requestIdleCallback(() => done(undefined), { timeout: 1000 })))
 }
 
-/** 我的 → 设置 in the app, signed in, with nothing of 设置 loaded before the tap. */
-async function appTap(browser: Browser, url: string): Promise<number> {
+/**
+ * 我的 → 设置 in the app, signed in. 我的 fetches its menu's pages while idle; with `saveData` the phone asks it not
+ * to, and 设置's code comes only with the tap, as the bare page's lazy route does.
+ */
+async function appTap(browser: Browser, url: string, saveData = false): Promise<number> {
   const context = await browser.newContext({ ...PHONE, baseURL: url })
+  if (saveData)
+    await context.addInitScript('Object.defineProperty(navigator, "connection", { value: { saveData: true } })')
   const page = await context.newPage()
   try {
     await page.goto('/')
@@ -299,7 +306,7 @@ async function appTap(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** The bare page's link to its lazily loaded route. */
+/** The bare page's link to its lazily loaded route, whose code comes with the tap. */
 async function bareTap(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ ...PHONE, baseURL: url })
   const page = await context.newPage()
@@ -360,17 +367,20 @@ async function main() {
   const figures = (list: LhFigures[]) => ({ lcp: median(list.map(r => r.lcp)), fcp: median(list.map(r => r.fcp)), bytes: median(list.map(r => r.bytes)) })
   const lh = { app: figures(runs.app), bare: figures(runs.bare) }
 
-  console.log(`\nTap to paint, ${TAP_ROUNDS}× each in turn, CPU 4× slower, nothing of the opened page loaded before the tap…`)
-  const taps: { app: number[], bare: number[] } = { app: [], bare: [] }
+  console.log(`\nTap to paint, ${TAP_ROUNDS}× each in turn, CPU 4× slower, each in a fresh browser context…`)
+  const taps: { app: number[], cold: number[], bare: number[] } = { app: [], cold: [], bare: [] }
   for (let round = 0; round < TAP_ROUNDS; round++) {
     taps.app.push(await appTap(browser, app.url))
+    taps.cold.push(await appTap(browser, app.url, true))
     taps.bare.push(await bareTap(browser, bare.url))
   }
-  console.log(`  我的 → 设置: ${taps.app.map(ms).join(', ')}`)
-  console.log(`  bare → lazy route: ${taps.bare.map(ms).join(', ')}`)
+  console.log(`  我的 → 设置, its code fetched while 我的 was idle: ${taps.app.map(ms).join(', ')}`)
+  console.log(`  我的 → 设置 with data saving on, its code fetched on the tap: ${taps.cold.map(ms).join(', ')}`)
+  console.log(`  bare → its lazy route, fetched on the tap: ${taps.bare.map(ms).join(', ')}`)
 
   const ratio = lh.app.lcp / lh.bare.lcp
   const tapApp = median(taps.app)
+  const tapCold = median(taps.cold)
   const tapBare = median(taps.bare)
   console.log('\n── figures (medians) ──')
   console.log(`login page first load: ${firstKb.toFixed(1)} KB gzip of JS and CSS (target ≤ ${LIMIT_KB} KB): ${verdict(firstKb <= LIMIT_KB)}`)
@@ -379,6 +389,7 @@ async function main() {
   console.log(`bare page  (Lighthouse): LCP ${ms(lh.bare.lcp)}, FCP ${ms(lh.bare.fcp)}, ${kb(lh.bare.bytes)} on the wire`)
   console.log(`  LCP ${ratio.toFixed(2)}× the bare page's (target ≤ ${LCP_RATIO}×): ${verdict(ratio <= LCP_RATIO)}`)
   console.log(`tap on 设置 to its paint: ${ms(tapApp)} against the bare lazy route's ${ms(tapBare)} (target: no slower): ${verdict(tapApp <= tapBare)}`)
+  console.log(`  with data saving on (nothing fetched ahead): ${ms(tapCold)}: ${tapCold <= tapBare ? 'no slower either' : 'slower than the bare lazy route'}`)
   if (firstKb > LIMIT_KB)
     process.exitCode = 1
 }

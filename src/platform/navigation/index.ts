@@ -117,6 +117,37 @@ export async function openAddress(url: string, success?: () => void): Promise<bo
 
 export const PAGE_KEY = Symbol('page')
 
+/** The code of a page by its path, as the shell knows it; none for a page not built. */
+let pageCode: (path: string) => (() => Promise<unknown>) | undefined = () => undefined
+const prefetched = new Set<string>()
+
+export function setPageCode(find: typeof pageCode) {
+  pageCode = find
+}
+
+/**
+ * Fetches the code of pages a tap on the current one is likely to open, once the browser is idle, so that tap paints
+ * without waiting on the network; a phone saving data fetches nothing ahead.
+ */
+export function prefetchPages(paths: readonly string[]) {
+  if ((globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData)
+    return
+  const fetchAll = () => {
+    for (const path of paths) {
+      const load = prefetched.has(path) ? undefined : pageCode(path)
+      if (!load)
+        continue
+      prefetched.add(path)
+      // a failed fetch is tried again when the page opens
+      void load().catch(() => prefetched.delete(path))
+    }
+  }
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(fetchAll, { timeout: 2000 })
+  else
+    setTimeout(fetchAll, 200)
+}
+
 /** The pages that hold overlay windows, so that their host draws them; the windows' code itself loads only with them. */
 export const hostsWithOverlays = shallowReactive(new Set<number>())
 
