@@ -46,7 +46,10 @@ const PHONE = {
 }
 
 const cleanups: (() => Promise<void> | void)[] = []
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
+function median(values: number[]) {
+  const taken = values.filter(value => !Number.isNaN(value)).sort((a, b) => a - b)
+  return taken[Math.floor(taken.length / 2)] ?? Number.NaN
+}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 
@@ -224,14 +227,20 @@ async function startLighthouseChrome(): Promise<number> {
 
 interface LhFigures { lcp: number, fcp: number, bytes: number }
 
-async function lighthouseRun(url: string, port: number): Promise<LhFigures> {
+/** One Lighthouse run; a run that reports no figures (it happens now and then) is taken again, once. */
+async function lighthouseRun(url: string, port: number, again = true): Promise<LhFigures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   const audits = result!.lhr.audits
-  return {
-    lcp: audits['largest-contentful-paint']!.numericValue!,
-    fcp: audits['first-contentful-paint']!.numericValue!,
-    bytes: audits['total-byte-weight']!.numericValue!,
+  const figures = {
+    lcp: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    fcp: audits['first-contentful-paint']?.numericValue ?? Number.NaN,
+    bytes: audits['total-byte-weight']?.numericValue ?? Number.NaN,
   }
+  if (Number.isNaN(figures.lcp) && again) {
+    console.log(`  (a run of ${url} gave no figures: ${result!.lhr.runtimeError?.code ?? audits['largest-contentful-paint']?.errorMessage ?? 'no reason'}; taken again)`)
+    return lighthouseRun(url, port, false)
+  }
+  return figures
 }
 
 /**
@@ -390,7 +399,7 @@ async function main() {
   console.log(`  LCP ${ratio.toFixed(2)}× the bare page's (target ≤ ${LCP_RATIO}×): ${verdict(ratio <= LCP_RATIO)}`)
   console.log(`tap on 设置 to its paint: ${ms(tapApp)} against the bare lazy route's ${ms(tapBare)} (target: no slower): ${verdict(tapApp <= tapBare)}`)
   console.log(`  with data saving on (nothing fetched ahead): ${ms(tapCold)}: ${tapCold <= tapBare ? 'no slower either' : 'slower than the bare lazy route'}`)
-  if (firstKb > LIMIT_KB)
+  if (firstKb > LIMIT_KB || extra.length)
     process.exitCode = 1
 }
 

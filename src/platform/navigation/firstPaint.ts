@@ -30,24 +30,31 @@ export function createFirstPaint(frame: (next: () => void) => void = nextFrame) 
 
 /** How long a page may take to show its largest element (a picture, mostly) before the wait gives up on it. */
 const LARGEST_PAINT_WAIT = 1000
+/** A text may paint a frame before the picture above it: the largest paint is the last of a burst this far apart. */
+const LARGEST_PAINT_QUIET = 100
 
 /**
- * Once the page just settled is on the screen with its pictures: where the browser reports its largest paint
- * (Chromium), at the first one after now, which comes only when a picture has been drawn too; elsewhere, and at
- * the latest after a second, two frames on.
+ * Once the page just settled is on the screen with its pictures: where the browser reports its largest paints
+ * (Chromium), when they have stopped coming, which is after a picture has been drawn too; elsewhere two frames on.
+ * At the latest after a second.
  */
 function nextFrame(next: () => void) {
   let done = false
   let observer: PerformanceObserver | undefined
+  let quiet: ReturnType<typeof setTimeout> | undefined
   const finish = () => {
     if (done)
       return
     done = true
+    clearTimeout(quiet)
     observer?.disconnect()
     setTimeout(next)
   }
   if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    observer = new PerformanceObserver(finish)
+    observer = new PerformanceObserver(() => {
+      clearTimeout(quiet)
+      quiet = setTimeout(finish, LARGEST_PAINT_QUIET)
+    })
     observer.observe({ type: 'largest-contentful-paint' })
     setTimeout(finish, LARGEST_PAINT_WAIT)
     return
