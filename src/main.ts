@@ -3,20 +3,28 @@ import { createApp } from 'vue'
 import { launch } from '@/app/launch'
 import { openPageOf } from '@/app/startPage'
 import { launchDeps, wireClient } from '@/app/wiring'
+import { onFirstInput } from '@/platform/firstInput'
 import { navigator, setAddressVisitor } from '@/platform/navigation'
 import { startBackButton } from '@/platform/navigation/back'
-import { prepareNoticesOnFirstInput } from '@/platform/notice'
+import { prepareNotices } from '@/platform/notice'
 import { openStorages } from '@/platform/storage'
 import App from './App.vue'
 import { installGlobals } from './app/globals'
+import { hasToken } from './common/util'
 import { entryPage } from './config/routes'
 import './common/install'
 import './components/install'
 import './styles.css'
 import './pages/login/login.css'
 
+/** The table of the pages other than the login page, which the shell looks them up in (it loads it itself on need). */
+const loadPageTable = () => import('./app/pageFiles').catch(error => console.error('pages could not load', error))
+
 async function start() {
   await openStorages()
+  // a start with a session opens another page than the login page at once
+  if (hasToken())
+    void loadPageTable()
   wireClient()
   const app = createApp(App)
   app.use(createPinia())
@@ -27,8 +35,11 @@ async function start() {
   // an address typed into the bar opens as a pasted one would; Android's back button goes through the page stack
   setAddressVisitor(address => void openPageOf(address))
   startBackButton()
-  // no first paint shows a toast: Vant's notices load at the first touch, ahead of the first tap that shows one
-  prepareNoticesOnFirstInput()
+  // no first paint shows a toast or another page: their code loads at the first touch, ahead of the tap that needs it
+  onFirstInput(() => {
+    void prepareNotices()
+    void loadPageTable()
+  })
   await launch(launchDeps())
 }
 

@@ -102,18 +102,6 @@ export function closeAllNotices() {
   void loading?.then(web => web.closeAll(), () => {})
 }
 
-/** Starts loading the notices at the user's first touch or key, so the first toast of a tap shows without a wait. */
-export function prepareNoticesOnFirstInput(target: EventTarget = document) {
-  const events = ['pointerdown', 'keydown', 'focusin']
-  const prepare = () => {
-    void prepareNotices().then(() => {
-      if (current)
-        events.forEach(name => target.removeEventListener(name, prepare, true))
-    })
-  }
-  events.forEach(name => target.addEventListener(name, prepare, { capture: true, passive: true }))
-}
-
 /** A scripted set of notices that records what was shown. */
 export function createScriptedNotices(answers: ModalAnswer[] = []) {
   const shown: { kind: string, title: string, options?: unknown }[] = []
