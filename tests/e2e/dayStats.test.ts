@@ -80,7 +80,8 @@ describe('day statistics', () => {
     await screenshot(page, 'attendance-index-group')
     await page.locator(`${INDEX} [data-counter="lack"]`).click()
     await page.waitForSelector(RECORDS, { state: 'visible' })
-    expect(await page.locator(`${RECORDS} .title-text`).textContent()).toContain('缺卡明细')
+    // the page names itself once it has loaded
+    await expect.poll(() => page.locator(`${RECORDS} .title-text`).textContent()).toContain('缺卡明细')
     await expect.poll(() => page.locator(`${RECORDS} [data-row="record"]`).count()).toBe(Math.min(count, 20))
     await screenshot(page, 'attendance-user-record')
     await page.goBack()

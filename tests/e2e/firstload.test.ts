@@ -42,19 +42,31 @@ afterAll(async () => {
  * page's chunk with what they import statically and their CSS.
  */
 function firstPaintFiles(): Set<string> {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string, css?: string[], imports?: string[], isEntry?: boolean }>
   const files = new Set(['/'])
+  chunkFiles(key => manifest()[key]!.isEntry === true || key === 'src/pages/login/index.vue', files)
+  for (const [, href] of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/(?:href|src)="(\/assets\/[^"]+)"/g))
+    files.add(href!)
+  return files
+}
+
+type Manifest = Record<string, { file: string, css?: string[], imports?: string[], isEntry?: boolean }>
+
+function manifest(): Manifest {
+  return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+}
+
+/** The files of the chunks whose sources `pick` names, with the chunks they import statically and their CSS. */
+function chunkFiles(pick: (key: string) => boolean, files = new Set<string>()): Set<string> {
+  const chunks = manifest()
   const visit = (key: string) => {
-    const chunk = manifest[key]
+    const chunk = chunks[key]
     if (!chunk || files.has(`/${chunk.file}`))
       return
     files.add(`/${chunk.file}`)
     chunk.css?.forEach(css => files.add(`/${css}`))
     chunk.imports?.forEach(visit)
   }
-  Object.keys(manifest).filter(key => manifest[key]!.isEntry || key === 'src/pages/login/index.vue').forEach(visit)
-  for (const [, href] of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/(?:href|src)="(\/assets\/[^"]+)"/g))
-    files.add(href!)
+  Object.keys(chunks).filter(pick).forEach(visit)
   return files
 }
 
@@ -79,8 +91,9 @@ describe('the login page\'s first load', () => {
     // ... and everything index.html preloads is used by the first paint
     expect([...needed].filter(path => !before.includes(path))).toEqual([])
     expect(before.some(path => /\/login_bg-[\w-]+\.svg$/.test(path))).toBe(true)
-    // after it, only the check's answer: no push channel while signed out
-    expect(asked.slice(check + 1)).toEqual([UPDATE_CHECK])
+    // after it, only the rest of its code and its answer: no push channel while signed out
+    const checkCode = chunkFiles(key => key === 'src/app/services.ts')
+    expect(asked.slice(check + 1).filter(path => !checkCode.has(path))).toEqual([UPDATE_CHECK])
 
     // the header picture, preloaded at high priority, is the largest paint, and the update check starts after it
     const timing = await page.evaluate((code) => {
