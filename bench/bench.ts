@@ -84,7 +84,10 @@ async function startApp(): Promise<{ url: string, dist: string }> {
     const url = output.match(/Tallivo is running at (http:\/\/127\.0\.0\.1:\d+)\//)?.[1]
     if (url) {
       const key = readFileSync(join(dataDir, 'update-public-key.txt'), 'utf8').trim()
-      return { url, dist: join(root, '.builds', createHash('sha256').update(key).digest('hex').slice(0, 16)) }
+      const dist = join(root, '.builds', createHash('sha256').update(key).digest('hex').slice(0, 16))
+      // the data folder's key is new every run, and so is the build made for it
+      cleanups.push(() => rmSync(dist, { recursive: true, force: true }))
+      return { url, dist }
     }
     if (child.exitCode !== null)
       break
