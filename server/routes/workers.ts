@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { ContractFile, PhotoInfo, UserProject } from '../../src/api/types'
+import type { RuleRow } from '../attendance/rules'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { BIND_WORKER, ruleOfRow } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
 import { Id, Text } from '../schema'
@@ -203,6 +205,7 @@ export default defineRoutes(async (app, { db }) => {
     up.job_type AS jobType, up.status FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
     WHERE u.nick_name LIKE ? ESCAPE '\\' ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
 
+  const boundRule = db.prepare('SELECT r.* FROM rule_binding b JOIN attendance_rule r ON r.rule_id = b.rule_id WHERE b.bind_type = ? AND b.bind_id = ?')
   const teamOf = db.prepare('SELECT team_id AS teamId FROM labour_team WHERE team_id = ? AND project_id = ?')
   const groupOf = db.prepare('SELECT group_id AS groupId, team_id AS teamId, leader_id AS leaderId FROM work_group WHERE group_id = ?')
   const jobTypeOf = db.prepare('SELECT 1 FROM dict_data WHERE dict_type = \'jobType\' AND dict_value = ?').pluck()
@@ -249,7 +252,9 @@ export default defineRoutes(async (app, { db }) => {
     const row = records.read(req.params.id)
     if (!row || !records.maySee(row, req.userId))
       return fail('人员不存在或您无权查看')
-    return ok(toUserProject(row))
+    // the rule bound to this admission, which the wizard's rule step continues from
+    const rule = boundRule.get(BIND_WORKER, row.upId) as RuleRow | undefined
+    return ok(rule ? { ...toUserProject(row), rule: ruleOfRow(rule) } : toUserProject(row))
   })
 
   app.post('/system/user_project/addGroup', {
