@@ -85,6 +85,17 @@ describe('admission saves', () => {
   })
 })
 
+describe('the admission\'s rule', () => {
+  it('binds a project rule to the record, times it lacks sent empty, and comes with the record\'s detail', async () => {
+    const upId = await admitted()
+    const rule = s.db.prepare('SELECT rule_id AS ruleId, name, on_duty_time AS onDutyTime FROM attendance_rule WHERE project_id = ? AND personal_of IS NULL ORDER BY rule_id LIMIT 1').get(projectId) as { ruleId: number, name: string, onDutyTime: string }
+    const bound = await s.call({ method: 'POST', url: '/prod-api/system/rule/bindingRule', ...json({ projectId: upId, type: 3, ruleId: rule.ruleId, clockType: 1, checkTimes: '2', onDutyTime: '', offDutyTime: '' }, token) })
+    expect(bound).toMatchObject({ code: 200, data: { ruleId: rule.ruleId, onDutyTime: rule.onDutyTime } })
+    const detail = await s.call({ method: 'GET', url: `/prod-api/system/user_project/${upId}`, headers: { authorization: `Bearer ${token}` } })
+    expect(detail.data).toMatchObject({ upId, rule: { ruleId: rule.ruleId, name: rule.name } })
+  })
+})
+
 describe('admission submit', () => {
   it('refuses with 1001 and the first missing document, changing nothing', async () => {
     const upId = await admitted()
