@@ -93,6 +93,8 @@ describe('the admission\'s rule', () => {
     expect(bound).toMatchObject({ code: 200, data: { ruleId: rule.ruleId, onDutyTime: rule.onDutyTime } })
     const detail = await s.call({ method: 'GET', url: `/prod-api/system/user_project/${upId}`, headers: { authorization: `Bearer ${token}` } })
     expect(detail.data).toMatchObject({ upId, rule: { ruleId: rule.ruleId, name: rule.name } })
+    // a later save answers the record with its rule, as the wizard keeps each answer
+    expect((await post('addUser', { upId, projectId, faceInfoId: '' })).data).toMatchObject({ rule: { ruleId: rule.ruleId } })
   })
 })
 

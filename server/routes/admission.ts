@@ -174,7 +174,7 @@ export default defineRoutes(async (app, ctx) => {
       if (body.nickName !== undefined)
         rename.run(body.nickName.trim(), userId)
     })()
-    return ok(toUserProject(records.read(upId)!), '保存成功')
+    return ok(records.answer(records.read(upId)!), '保存成功')
   })
 
   // admissionSubmit: the complete record goes to the admission approval

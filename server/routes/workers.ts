@@ -151,12 +151,19 @@ export function toUserProject(row: RecordRow): UserProject {
 /** Reads admission records and tells who may see or change them. */
 export function recordQueries(db: Database.Database) {
   const byId = db.prepare(`${RECORD} WHERE up.up_id = ?`)
+  const boundRule = db.prepare('SELECT r.* FROM rule_binding b JOIN attendance_rule r ON r.rule_id = b.rule_id WHERE b.bind_type = ? AND b.bind_id = ?')
   const staffRoles = db.prepare('SELECT role_key FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
   const teamLeader = db.prepare('SELECT leader_id FROM labour_team WHERE team_id = ?').pluck()
   const groupLeader = db.prepare('SELECT leader_id FROM work_group WHERE group_id = ?').pluck()
 
   function read(upId: number): RecordRow | undefined {
     return byId.get(upId) as RecordRow | undefined
+  }
+
+  /** The record as the admission operations answer it, with the rule bound to it, which the wizard continues from. */
+  function answer(row: RecordRow): UserProject {
+    const rule = boundRule.get(BIND_WORKER, row.upId) as RuleRow | undefined
+    return rule ? { ...toUserProject(row), rule: ruleOfRow(rule) } : toUserProject(row)
   }
 
   /** Whether the user may see the record: their own, or one of a project they manage, a team or a group they lead. */
@@ -175,7 +182,7 @@ export function recordQueries(db: Database.Database) {
     return groupId !== null && groupLeader.get(groupId) === userId
   }
 
-  return { read, maySee, staffOf, leadsGroup }
+  return { read, answer, maySee, staffOf, leadsGroup }
 }
 
 type Keywords = { kind: 'identity', value: string } | { kind: 'phone', value: string } | { kind: 'name', value: string }
@@ -205,7 +212,6 @@ export default defineRoutes(async (app, { db }) => {
     up.job_type AS jobType, up.status FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
     WHERE u.nick_name LIKE ? ESCAPE '\\' ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
 
-  const boundRule = db.prepare('SELECT r.* FROM rule_binding b JOIN attendance_rule r ON r.rule_id = b.rule_id WHERE b.bind_type = ? AND b.bind_id = ?')
   const teamOf = db.prepare('SELECT team_id AS teamId FROM labour_team WHERE team_id = ? AND project_id = ?')
   const groupOf = db.prepare('SELECT group_id AS groupId, team_id AS teamId, leader_id AS leaderId FROM work_group WHERE group_id = ?')
   const jobTypeOf = db.prepare('SELECT 1 FROM dict_data WHERE dict_type = \'jobType\' AND dict_value = ?').pluck()
@@ -252,9 +258,7 @@ export default defineRoutes(async (app, { db }) => {
     const row = records.read(req.params.id)
     if (!row || !records.maySee(row, req.userId))
       return fail('人员不存在或您无权查看')
-    // the rule bound to this admission, which the wizard's rule step continues from
-    const rule = boundRule.get(BIND_WORKER, row.upId) as RuleRow | undefined
-    return ok(rule ? { ...toUserProject(row), rule: ruleOfRow(rule) } : toUserProject(row))
+    return ok(records.answer(row))
   })
 
   app.post('/system/user_project/addGroup', {
@@ -330,7 +334,7 @@ export default defineRoutes(async (app, { db }) => {
       if (job !== null || (contractSalary !== undefined && contractSalary !== '' && contractSalary !== null))
         setWork.run({ upId, contractSalary: contractSalary === undefined || contractSalary === '' || contractSalary === null ? null : Number(contractSalary), jobType: job })
     })()
-    return ok(toUserProject(records.read(upId)!), '设置成功')
+    return ok(records.answer(records.read(upId)!), '设置成功')
   })
 
   app.post('/system/userProject/addUser', {

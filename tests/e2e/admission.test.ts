@@ -160,8 +160,11 @@ describe('admitting a worker through the six steps', () => {
     await onStep(page, 3, '考勤设置')
     await page.locator(`${step(3)} [data-field="rule"]`).tap()
     await page.waitForSelector(RULES, { state: 'visible' })
-    await page.locator(`${RULES} .rule-list-row`).first().tap()
-    const ruleName = (await page.locator(`${RULES} .rule-list-row .rule-list-name`).first().textContent())!.trim()
+    // the row's name picks it; its address line opens the map
+    const first = page.locator(`${RULES} .rule-list-row .rule-list-name`).first()
+    await first.tap()
+    await page.locator(`${RULES} .rule-list-row.selected`).waitFor()
+    const ruleName = (await first.textContent())!.trim()
     await page.locator(`${RULES} .rule-list-confirm`).tap()
     await page.waitForSelector(WIZARD, { state: 'visible' })
     await page.locator(`${step(3)} [data-field="rule"]`).filter({ hasText: ruleName }).waitFor()
