@@ -190,9 +190,19 @@ describe('admitting a worker through the six steps', () => {
     await expect(page.locator(`${step(5)} [data-field="ruleName"]`).textContent()).resolves.toBe(ruleName)
     await expect(page.locator(`${step(5)} [data-field="face"]`).textContent()).resolves.toBe('已录入')
     await screenshot(page, 'admission-5-confirm')
-    await page.locator(`${step(5)} [data-confirm="submit"]`).tap()
-    await page.locator('.van-dialog').filter({ hasText: '员工入场信息确认提交？' }).locator('.van-dialog__confirm').tap()
-    await toast(page, '提交成功').waitFor()
+    // the question comes before the app's one tap gate, which a confirmation within a second of the last step's tap meets closed
+    for (let tries = 0; ; tries++) {
+      await page.locator(`${step(5)} [data-confirm="submit"]`).tap()
+      await page.locator('.van-dialog').filter({ hasText: '员工入场信息确认提交？' }).locator('.van-dialog__confirm').tap()
+      try {
+        await toast(page, '提交成功').waitFor({ timeout: 1_500 })
+        break
+      }
+      catch (error) {
+        if (tries > 3)
+          throw error
+      }
+    }
     await page.waitForSelector(TEAM, { state: 'visible' })
     await expect.poll(() => recordOf(WORKER.name)!.status).toBe(1)
 
@@ -201,6 +211,8 @@ describe('admitting a worker through the six steps', () => {
     await page.locator(`${TEAM} [data-group="木工班组"]`).tap()
     const member = page.locator(`${TEAM} [data-member="${WORKER.name}"]`)
     await member.locator('.member-user-status').filter({ hasText: '入场审批中' }).waitFor()
+    await member.scrollIntoViewIfNeeded()
+    await toast(page, '提交成功').waitFor({ state: 'hidden' })
     await stillness(page)
     await screenshot(page, 'admission-tree-waiting')
     await page.context().close()
