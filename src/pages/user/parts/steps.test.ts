@@ -62,7 +62,7 @@ describe('the rule step', () => {
 describe('the confirmation\'s requirements', () => {
   const all: AppConfig = { isRequiredIdCard: true, isRequiredBankCard: true, isFaceInfo: true, isRequiredContract: true }
   const photo = (type: 1 | 2) => ({ path: '/prod-api/common/file/a.png', type })
-  const full: UserProject = { faceInfoId: 9, contractPhotoInfos: [{ path: '/prod-api/common/file/c.pdf' }], identityPhotoInfos: [photo(1), photo(2)], bankPhotoInfos: [photo(1), photo(2)] }
+  const full: UserProject = { faceInfoId: 9, contractPhotoInfos: [{ path: '/prod-api/common/file/c.pdf', originalFilename: '合同.pdf' }], identityPhotoInfos: [photo(1), photo(2)], bankPhotoInfos: [photo(1), photo(2)] }
 
   it.each([
     ['the face before anything else', {}, '请录入人脸信息'],
