@@ -76,8 +76,8 @@ describe('operations not built yet', () => {
   })
 
   it.each([
-    ['a JSON body', 'POST', '/prod-api/system/user_project/addUser', 'application/json', '{"nickName":"x"}'],
-    ['an empty JSON body', 'POST', '/prod-api/system/user_project/submit', 'application/json', ''],
+    ['a JSON body', 'POST', '/prod-api/common/download', 'application/json', '{"filePath":"x"}'],
+    ['an empty JSON body', 'POST', '/prod-api/system/project/setProjectTeam', 'application/json', ''],
     ['a form body', 'POST', '/prod-api/system/project/setProjectTeam', 'application/x-www-form-urlencoded', 'teamId=1'],
     ['a file upload', 'POST', '/prod-api/common/uploads', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--'],
     ['an empty content type', 'GET', '/prod-api/historyFromData/ByBusinessKey/7', '', undefined],

@@ -31,8 +31,9 @@ const Binding = Type.Object({
   ruleId: Id('请选择考勤组'),
   clockType: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { errorMessage: '打卡类型不正确' })),
   checkTimes: Type.Optional(Type.Integer({ minimum: 1, maximum: 10, errorMessage: '打卡次数为1到10的整数' })),
-  onDutyTime: Type.Optional(Type.String({ pattern: HM, errorMessage: '上班时间格式不正确' })),
-  offDutyTime: Type.Optional(Type.String({ pattern: HM, errorMessage: '下班时间格式不正确' })),
+  // the admission's rule step sends "" for a time its rule does not have: the rule's own then holds
+  onDutyTime: Type.Optional(Type.Union([Type.String({ pattern: HM }), Type.Literal('')], { errorMessage: '上班时间格式不正确' })),
+  offDutyTime: Type.Optional(Type.Union([Type.String({ pattern: HM }), Type.Literal('')], { errorMessage: '下班时间格式不正确' })),
 })
 
 const ProjectRule = Type.Object({
@@ -142,8 +143,8 @@ export default defineRoutes(async (app, ctx) => {
     // a worker's times of their own are kept in a copy of the rule bound to them alone
     const own = {
       ...row,
-      on_duty_time: times.onDutyTime ?? row.on_duty_time,
-      off_duty_time: times.offDutyTime ?? row.off_duty_time,
+      on_duty_time: times.onDutyTime || row.on_duty_time,
+      off_duty_time: times.offDutyTime || row.off_duty_time,
       check_times: times.checkTimes ?? row.check_times,
       clock_type: times.clockType ?? row.clock_type,
       personal_of: id,

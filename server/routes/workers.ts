@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { ContractFile, PhotoInfo, UserProject } from '../../src/api/types'
+import type { RuleRow } from '../attendance/rules'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { BIND_WORKER, ruleOfRow } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
 import { Id, Text } from '../schema'
@@ -9,15 +11,15 @@ import { Id, Text } from '../schema'
 /** The manager roles: they place a project's workers in labour teams and work groups. */
 const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
 /** The project roles that may change a worker's papers; a group leader may change those of their own group. */
-const EDITING_STAFF: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor']
-const EDITORS: readonly RoleKey[] = [...EDITING_STAFF, 'groupLeader']
+export const EDITING_STAFF: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor']
+export const EDITORS: readonly RoleKey[] = [...EDITING_STAFF, 'groupLeader']
 
 /** A refusal by the business rules: the app passes it as done and shows its message. */
 export const REFUSED = 1001
 
 const ID_NUMBER = /^[1-9]\d{16}[\dX]$/
 const PHONE_NUMBER = /^1[3-9]\d{9}$/
-const MONEY = /^(?:0|[1-9]\d{0,6})(?:\.\d{1,2})?$/
+export const MONEY = /^(?:0|[1-9]\d{0,6})(?:\.\d{1,2})?$/
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
 /** An 18-character resident ID number with a real birth date and a matching check character. */
@@ -35,14 +37,14 @@ export function validIdNumber(text: string): boolean {
 }
 
 /** A stored file's address as the stand-in hands it out: no other site, no script, no path outside its files. */
-const FilePath = Type.String({ pattern: '^/prod-api/common/file/[0-9A-Za-z_-]{1,64}\\.[0-9A-Za-z]{1,8}$', errorMessage: '文件地址无效，请重新上传' })
-function Photos(name: string) {
+export const FilePath = Type.String({ pattern: '^/prod-api/common/file/[0-9A-Za-z_-]{1,64}\\.[0-9A-Za-z]{1,8}$', errorMessage: '文件地址无效，请重新上传' })
+export function Photos(name: string) {
   return Type.Array(Type.Object({
     path: FilePath,
     type: Type.Union([Type.Literal(1), Type.Literal(2)], { errorMessage: `${name}照片的正反面无效` }),
   }), { maxItems: 2, errorMessage: `${name}照片至多正反两张` })
 }
-const Contracts = Type.Array(Type.Object({
+export const Contracts = Type.Array(Type.Object({
   path: FilePath,
   originalFilename: Type.Optional(Type.String({ maxLength: 120, errorMessage: '合同文件名至多 120 个字符' })),
 }), { maxItems: 20, errorMessage: '劳动合同至多 20 个文件' })
@@ -64,6 +66,7 @@ const PlacementBody = Type.Object({
     Type.Null(),
   ], { errorMessage: '合同工资格式不正确' })),
   jobType: Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Integer(), Type.Null()], { errorMessage: '工种不存在' })),
+  enterDate: Type.Optional(Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), Type.Literal(''), Type.Null()], { errorMessage: '入场时间格式不正确' })),
 })
 
 const PapersBody = Type.Object({
@@ -148,12 +151,19 @@ export function toUserProject(row: RecordRow): UserProject {
 /** Reads admission records and tells who may see or change them. */
 export function recordQueries(db: Database.Database) {
   const byId = db.prepare(`${RECORD} WHERE up.up_id = ?`)
+  const boundRule = db.prepare('SELECT r.* FROM rule_binding b JOIN attendance_rule r ON r.rule_id = b.rule_id WHERE b.bind_type = ? AND b.bind_id = ?')
   const staffRoles = db.prepare('SELECT role_key FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
   const teamLeader = db.prepare('SELECT leader_id FROM labour_team WHERE team_id = ?').pluck()
   const groupLeader = db.prepare('SELECT leader_id FROM work_group WHERE group_id = ?').pluck()
 
   function read(upId: number): RecordRow | undefined {
     return byId.get(upId) as RecordRow | undefined
+  }
+
+  /** The record as the admission operations answer it, with the rule bound to it, which the wizard continues from. */
+  function answer(row: RecordRow): UserProject {
+    const rule = boundRule.get(BIND_WORKER, row.upId) as RuleRow | undefined
+    return rule ? { ...toUserProject(row), rule: ruleOfRow(rule) } : toUserProject(row)
   }
 
   /** Whether the user may see the record: their own, or one of a project they manage, a team or a group they lead. */
@@ -172,7 +182,7 @@ export function recordQueries(db: Database.Database) {
     return groupId !== null && groupLeader.get(groupId) === userId
   }
 
-  return { read, maySee, staffOf, leadsGroup }
+  return { read, answer, maySee, staffOf, leadsGroup }
 }
 
 type Keywords = { kind: 'identity', value: string } | { kind: 'phone', value: string } | { kind: 'name', value: string }
@@ -207,6 +217,7 @@ export default defineRoutes(async (app, { db }) => {
   const jobTypeOf = db.prepare('SELECT 1 FROM dict_data WHERE dict_type = \'jobType\' AND dict_value = ?').pluck()
   const place = db.prepare('UPDATE user_project SET team_id = @teamId, group_id = @groupId, is_leader = @isLeader WHERE up_id = @upId')
   const setWork = db.prepare('UPDATE user_project SET contract_salary = coalesce(@contractSalary, contract_salary), job_type = coalesce(@jobType, job_type) WHERE up_id = @upId')
+  const setEnterDate = db.prepare('UPDATE user_project SET enter_date = ? WHERE up_id = ?')
   const clearWage = db.prepare('UPDATE user_project SET contract_salary = NULL WHERE up_id = ?')
   const setGroupLeader = db.prepare('UPDATE work_group SET leader_id = ? WHERE group_id = ?')
   const dropLeaderFlag = db.prepare('UPDATE user_project SET is_leader = 0 WHERE group_id = ? AND user_id = ?')
@@ -247,7 +258,7 @@ export default defineRoutes(async (app, { db }) => {
     const row = records.read(req.params.id)
     if (!row || !records.maySee(row, req.userId))
       return fail('人员不存在或您无权查看')
-    return ok(toUserProject(row))
+    return ok(records.answer(row))
   })
 
   app.post('/system/user_project/addGroup', {
@@ -316,12 +327,14 @@ export default defineRoutes(async (app, { db }) => {
         for (const userId of new Set([row.userId, previous].filter((id): id is number => id !== null)))
           syncLeaderRole(userId)
       }
+      if (req.body.enterDate)
+        setEnterDate.run(req.body.enterDate, upId)
       if (contractSalary === '' || contractSalary === null)
         clearWage.run(upId)
       if (job !== null || (contractSalary !== undefined && contractSalary !== '' && contractSalary !== null))
         setWork.run({ upId, contractSalary: contractSalary === undefined || contractSalary === '' || contractSalary === null ? null : Number(contractSalary), jobType: job })
     })()
-    return ok(toUserProject(records.read(upId)!), '设置成功')
+    return ok(records.answer(records.read(upId)!), '设置成功')
   })
 
   app.post('/system/userProject/addUser', {

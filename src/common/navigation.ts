@@ -69,6 +69,12 @@ export interface NoticeRosterParams {
 }
 
 /** pages/user/search: the project of the admission wizard that opened it. */
+/** pages/user/addUser: the project to admit a worker to, and the record to continue when one was begun. */
+export interface AddUserParams {
+  projectId?: Id
+  upId?: Id
+}
+
 export interface SearchUserParams {
   projectId: Id
 }
@@ -223,7 +229,7 @@ export const linkToProjectAddedMember = needs('pages/project/manage/addedMember'
 export const linkToProjectTimeSet = may('pages/project/manage/timeSet', shape<TimeSetParams>())
 export const linkToProjectAddrSet = may('pages/project/manage/addrSet', shape<Record<string, never>>())
 export const linkToProjectUserDetail = needs('pages/user/detail', shape<UserDetailParams>())
-export const linkToUserAdd = needs('pages/user/addUser', shape<Fields>())
+export const linkToUserAdd = needs('pages/user/addUser', shape<AddUserParams>())
 export const linkToAuditDetail = needs('pages/my/audit/subPage/detail', shape<AuditDetailParams>())
 export const linkToTaskFrom = needs('pages/my/audit/subPage/from', shape<TaskFromParams>())
 export const linkToAgreementDetail = needs('pages/my/agreementDetail', shape<AgreementDetailParams>())

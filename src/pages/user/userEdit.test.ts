@@ -199,6 +199,16 @@ describe('the worker edit page', () => {
     expect(vi.mocked(updateUser).mock.calls[0]![0]).toMatchObject({ bankPhotoInfos: [PHOTO('c', 1), PHOTO('new', 2)] })
   })
 
+  it('keeps the typed card number and bank when a reading finds no number', async () => {
+    await open(4)
+    await page!.findAll('.custom-input-icon')[1]!.trigger('click')
+    reading!({ data: { result: { bank_card_number: ' ', bank_name: '' } } })
+    await flushPromises()
+    expect(toasts()).toEqual(['未识别到卡号'])
+    expect((field('输入或扫描银行卡号').element as HTMLInputElement).value).toBe(record.bankCard)
+    expect((field('输入银行卡开户行').element as HTMLInputElement).value).toBe('交通银行')
+  })
+
   it('fills the bank card from a reading, its blanks removed', async () => {
     await open(4)
     await page!.findAll('.custom-input-icon')[1]!.trigger('click')
