@@ -11,6 +11,7 @@ import { fail, FAILURE } from './envelope'
 import { installGuard } from './guard'
 import { BODY_LIMIT, harden, loggerOptions } from './hardening'
 import accountRoutes from './routes/account'
+import admissionRoutes from './routes/admission'
 import agreementRoutes from './routes/agreements'
 import appConfigRoutes from './routes/appConfig'
 import approvalRoutes from './routes/approvals'
@@ -125,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(exitRoutes, ctx)
     await api.register(fileRoutes, ctx)
     await api.register(workerRoutes, ctx)
+    await api.register(admissionRoutes, ctx)
     await api.register(imageRoutes, ctx)
     await api.register(attendanceRoutes, ctx)
     await api.register(ruleRoutes, ctx)

@@ -11,8 +11,6 @@ export type Operation = readonly [method: HTTPMethods, path: string]
 export const UNBUILT: readonly Operation[] = [
   ['POST', '/common/uploads'],
   ['POST', '/common/download'],
-  ['POST', '/system/user_project/addUser'],
-  ['POST', '/system/user_project/submit'],
   ['GET', '/historyFromData/ByBusinessKey/:id'],
   ['POST', '/system/project/setProjectTeam'],
 ]

@@ -9,15 +9,15 @@ import { Id, Text } from '../schema'
 /** The manager roles: they place a project's workers in labour teams and work groups. */
 const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
 /** The project roles that may change a worker's papers; a group leader may change those of their own group. */
-const EDITING_STAFF: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor']
-const EDITORS: readonly RoleKey[] = [...EDITING_STAFF, 'groupLeader']
+export const EDITING_STAFF: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor']
+export const EDITORS: readonly RoleKey[] = [...EDITING_STAFF, 'groupLeader']
 
 /** A refusal by the business rules: the app passes it as done and shows its message. */
 export const REFUSED = 1001
 
 const ID_NUMBER = /^[1-9]\d{16}[\dX]$/
 const PHONE_NUMBER = /^1[3-9]\d{9}$/
-const MONEY = /^(?:0|[1-9]\d{0,6})(?:\.\d{1,2})?$/
+export const MONEY = /^(?:0|[1-9]\d{0,6})(?:\.\d{1,2})?$/
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
 /** An 18-character resident ID number with a real birth date and a matching check character. */
@@ -35,14 +35,14 @@ export function validIdNumber(text: string): boolean {
 }
 
 /** A stored file's address as the stand-in hands it out: no other site, no script, no path outside its files. */
-const FilePath = Type.String({ pattern: '^/prod-api/common/file/[0-9A-Za-z_-]{1,64}\\.[0-9A-Za-z]{1,8}$', errorMessage: '文件地址无效，请重新上传' })
-function Photos(name: string) {
+export const FilePath = Type.String({ pattern: '^/prod-api/common/file/[0-9A-Za-z_-]{1,64}\\.[0-9A-Za-z]{1,8}$', errorMessage: '文件地址无效，请重新上传' })
+export function Photos(name: string) {
   return Type.Array(Type.Object({
     path: FilePath,
     type: Type.Union([Type.Literal(1), Type.Literal(2)], { errorMessage: `${name}照片的正反面无效` }),
   }), { maxItems: 2, errorMessage: `${name}照片至多正反两张` })
 }
-const Contracts = Type.Array(Type.Object({
+export const Contracts = Type.Array(Type.Object({
   path: FilePath,
   originalFilename: Type.Optional(Type.String({ maxLength: 120, errorMessage: '合同文件名至多 120 个字符' })),
 }), { maxItems: 20, errorMessage: '劳动合同至多 20 个文件' })
@@ -64,6 +64,7 @@ const PlacementBody = Type.Object({
     Type.Null(),
   ], { errorMessage: '合同工资格式不正确' })),
   jobType: Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Integer(), Type.Null()], { errorMessage: '工种不存在' })),
+  enterDate: Type.Optional(Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), Type.Literal(''), Type.Null()], { errorMessage: '入场时间格式不正确' })),
 })
 
 const PapersBody = Type.Object({
@@ -207,6 +208,7 @@ export default defineRoutes(async (app, { db }) => {
   const jobTypeOf = db.prepare('SELECT 1 FROM dict_data WHERE dict_type = \'jobType\' AND dict_value = ?').pluck()
   const place = db.prepare('UPDATE user_project SET team_id = @teamId, group_id = @groupId, is_leader = @isLeader WHERE up_id = @upId')
   const setWork = db.prepare('UPDATE user_project SET contract_salary = coalesce(@contractSalary, contract_salary), job_type = coalesce(@jobType, job_type) WHERE up_id = @upId')
+  const setEnterDate = db.prepare('UPDATE user_project SET enter_date = ? WHERE up_id = ?')
   const clearWage = db.prepare('UPDATE user_project SET contract_salary = NULL WHERE up_id = ?')
   const setGroupLeader = db.prepare('UPDATE work_group SET leader_id = ? WHERE group_id = ?')
   const dropLeaderFlag = db.prepare('UPDATE user_project SET is_leader = 0 WHERE group_id = ? AND user_id = ?')
@@ -316,6 +318,8 @@ export default defineRoutes(async (app, { db }) => {
         for (const userId of new Set([row.userId, previous].filter((id): id is number => id !== null)))
           syncLeaderRole(userId)
       }
+      if (req.body.enterDate)
+        setEnterDate.run(req.body.enterDate, upId)
       if (contractSalary === '' || contractSalary === null)
         clearWage.run(upId)
       if (job !== null || (contractSalary !== undefined && contractSalary !== '' && contractSalary !== null))
