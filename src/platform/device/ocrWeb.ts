@@ -106,11 +106,11 @@ export async function readCard(kind: CardKind): Promise<OcrResult> {
   if (!readerFits())
     return { code: 200, data: {}, imgbase64, unread: true }
 
-  const dialog = waiting('正在加载识别模型...')
+  const dialog = waiting('加载模型中...')
   try {
     const { loadEngine } = await import('./ocrEngine')
     const engine = await loadEngine()
-    dialog.setTitle('正在识别...')
+    dialog.setTitle('识别中...')
     const context = picture.getContext('2d', { willReadFrequently: true })!
     const pixels = context.getImageData(0, 0, picture.width, picture.height)
     raiseContrast(pixels.data)
