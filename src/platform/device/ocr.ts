@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 
 /** What a card reading hands back: `code` 200 when the card was photographed and read, its fields, and the card's PNG as bare base64. */
 export interface OcrResult {
@@ -133,6 +133,9 @@ export function useOcr(next: OcrPlugin | undefined) {
 export function getOcrPlugin(): OcrPlugin {
   if (current)
     return current
+  // the web reader's small chunk comes ahead, so that its file picker opens within the tap that asked for it
+  if (!Capacitor.isNativePlatform())
+    void import('./ocrWeb').catch(() => {})
   const plugin = callbackOcr(native)
   return import.meta.env.VITE_TEST_HOOKS === 'true' ? withTestHook(plugin) : plugin
 }

@@ -52,18 +52,26 @@ async function load(): Promise<Engine> {
   ])
   // index 0 is the recognition's blank, the last one a space
   const characters = ['', ...keys.split('\n').map(key => key.replace(/\r$/, '')), ' ']
+  // one reading at a time: a session runs one model call at once
+  let queue: Promise<unknown> = Promise.resolve()
   return {
-    async read(picture) {
-      const regions = await detect(detector, picture)
-      const slope = slopeOf(regions)
-      const boxes: TextBox[] = []
-      for (const region of regions) {
-        const line = await recognise(recogniser, characters, cutOut(picture, region))
-        if (line.text.trim() !== '' && line.confidence >= MIN_CONFIDENCE)
-          boxes.push({ text: line.text, box: levelBox(region, slope) })
-      }
-      return boxes
+    read(picture) {
+      const reading = queue.then(() => readBoxes(picture))
+      queue = reading.catch(() => {})
+      return reading
     },
+  }
+
+  async function readBoxes(picture: HTMLCanvasElement): Promise<TextBox[]> {
+    const regions = await detect(detector, picture)
+    const slope = slopeOf(regions)
+    const boxes: TextBox[] = []
+    for (const region of regions) {
+      const line = await recognise(recogniser, characters, cutOut(picture, region))
+      if (line.text.trim() !== '' && line.confidence >= MIN_CONFIDENCE)
+        boxes.push({ text: line.text, box: levelBox(region, slope) })
+    }
+    return boxes
   }
 }
 
