@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { faceAssets } from './build/faceAssets.ts'
 import { firstPagePreloads } from './build/firstPage.ts'
+import { ocrAssets } from './build/ocrAssets.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
@@ -23,13 +24,22 @@ export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
     faceAssets(fileURLToPath(new URL('.', import.meta.url))),
+    ocrAssets(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     // vue-router is there only for the benchmark's bare page: its components are not the app's
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append', dirs: [], types: [] }),
     firstPagePreloads({ page: 'src/pages/login/index.vue', picture: 'src/static/login/login_bg.svg' }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // the card reader runs on the plain WebAssembly build of onnxruntime, without its WebGL and WebGPU backends
+      { find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' },
+    ],
+  },
+  // its WebAssembly file is found next to the module, which pre-bundling for the dev server would move
+  optimizeDeps: { exclude: ['onnxruntime-web'] },
   css: { postcss: { plugins: [rpxUnits] } },
   build: {
     manifest: true,

@@ -1,10 +1,15 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 
-/** What a card reading hands back: `code` 200 when the card was read, its fields, and the card's PNG as bare base64. */
+/** What a card reading hands back: `code` 200 when the card was photographed and read, its fields, and the card's PNG as bare base64. */
 export interface OcrResult {
   code?: number
   data?: OcrFields
   imgbase64?: string
+  /**
+   * The reader could not run on this device (no WebAssembly SIMD, too little memory, or its models failed to
+   * load): the photo comes back without fields, for the user to type them.
+   */
+  unread?: boolean
 }
 
 /** The fields by call: the ID card front, its back, or a bank card (`result`). */
@@ -30,31 +35,91 @@ export interface OcrPlugin {
   CustomOrder: (options: { order: number }, callback: OcrCallback) => void
 }
 
-interface NativeOcr {
+/** The plugin as a native build registers it: each call answers once. */
+export interface OcrPluginNative {
   IDFront: (options: { auto: boolean }) => Promise<OcrResult>
   IDBack: (options: { auto: boolean }) => Promise<OcrResult>
   CustomOrder: (options: { order: number }) => Promise<OcrResult>
 }
 
+/** The native plugin's name, as a native build registers it. */
+export const OCR_PLUGIN = 'PP-BaiduOCR'
+
 /** A reading that did not happen: the user backed out, or the reader failed. */
 const NOTHING: OcrResult = { code: 0 }
 
-function nativeOcr(): OcrPlugin {
-  const plugin = registerPlugin<NativeOcr>('PPBaiduOCR')
-  const answer = (reading: Promise<OcrResult>, callback: OcrCallback) => void reading.then(callback, () => callback(NOTHING))
+// the web reader, with its models, loads only when a first card is read
+const native = registerPlugin<OcrPluginNative>(OCR_PLUGIN, {
+  web: () => import('./ocrWeb').then(m => new m.OcrWeb()),
+})
+
+/** Turns the promise plugin into the callback form; a failure inside a reading still reaches the callback. */
+export function callbackOcr(plugin: OcrPluginNative): OcrPlugin {
+  const answer = (reading: () => Promise<OcrResult>, callback: OcrCallback) => {
+    let started: Promise<OcrResult>
+    try {
+      started = reading()
+    }
+    catch {
+      started = Promise.resolve(NOTHING)
+    }
+    void started.then(callback, () => callback(NOTHING))
+  }
   return {
-    IDFront: (options, callback) => answer(plugin.IDFront(options), callback),
-    IDBack: (options, callback) => answer(plugin.IDBack(options), callback),
-    CustomOrder: (options, callback) => answer(plugin.CustomOrder(options), callback),
+    IDFront: (options, callback) => answer(() => plugin.IDFront(options), callback),
+    IDBack: (options, callback) => answer(() => plugin.IDBack(options), callback),
+    CustomOrder: (options, callback) => answer(() => plugin.CustomOrder(options), callback),
   }
 }
 
-/** In the browser: the card is photographed or picked and handed back as a PNG; the reading of its fields loads with its models. */
-function webOcr(): OcrPlugin {
-  const read = (callback: OcrCallback) => {
-    void import('./ocrWeb').then(({ readCard }) => readCard()).then(callback, () => callback(NOTHING))
+/**
+ * A card reader that answers what the test gives, in order (the last answer repeats), and records its calls.
+ */
+export function createScriptedOcr(answers: OcrResult[] = [NOTHING]) {
+  const calls: { method: keyof OcrPlugin, options: unknown }[] = []
+  const queue = [...answers]
+  const call = (method: keyof OcrPlugin, options: unknown, callback: OcrCallback) => {
+    calls.push({ method, options })
+    const answer = queue.length > 1 ? queue.shift()! : queue[0] ?? NOTHING
+    queueMicrotask(() => callback(answer))
   }
-  return { IDFront: (_o, callback) => read(callback), IDBack: (_o, callback) => read(callback), CustomOrder: (_o, callback) => read(callback) }
+  const plugin: OcrPlugin & { calls: typeof calls } = {
+    calls,
+    IDFront: (options, callback) => call('IDFront', options, callback),
+    IDBack: (options, callback) => call('IDBack', options, callback),
+    CustomOrder: (options, callback) => call('CustomOrder', options, callback),
+  }
+  return plugin
+}
+
+/**
+ * Browser tests script the reader under this storage key: answers queued in `{ "answers": [...] }`, each used
+ * once, in the order of the calls; with none queued the real reader answers.
+ */
+export const OCR_TEST_KEY = 'tallivo.test:ocr'
+
+function withTestHook(plugin: OcrPlugin): OcrPlugin {
+  function scripted(): OcrResult | undefined {
+    try {
+      const script = JSON.parse(localStorage.getItem(OCR_TEST_KEY) ?? '{}') as { answers?: OcrResult[] }
+      const answer = script.answers?.shift()
+      if (answer)
+        localStorage.setItem(OCR_TEST_KEY, JSON.stringify(script))
+      return answer
+    }
+    catch {
+      return undefined
+    }
+  }
+  function reading<O>(real: (options: O, callback: OcrCallback) => void) {
+    return (options: O, callback: OcrCallback) => {
+      const answer = scripted()
+      if (!answer)
+        return real(options, callback)
+      setTimeout(() => callback(answer), 0)
+    }
+  }
+  return { IDFront: reading(plugin.IDFront), IDBack: reading(plugin.IDBack), CustomOrder: reading(plugin.CustomOrder) }
 }
 
 let current: OcrPlugin | undefined
@@ -64,8 +129,13 @@ export function useOcr(next: OcrPlugin | undefined) {
   current = next
 }
 
-/** The card reader, obtained once by each page that reads cards. */
+/** The card reader, obtained once by each page that reads cards: the native plugin in a native build, the web reader in a browser. */
 export function getOcrPlugin(): OcrPlugin {
-  current ??= Capacitor.isNativePlatform() ? nativeOcr() : webOcr()
-  return current
+  if (current)
+    return current
+  // the web reader's small chunk comes ahead, so that its file picker opens within the tap that asked for it
+  if (!Capacitor.isNativePlatform())
+    void import('./ocrWeb').catch(() => {})
+  const plugin = callbackOcr(native)
+  return import.meta.env.VITE_TEST_HOOKS === 'true' ? withTestHook(plugin) : plugin
 }

@@ -1,4 +1,4 @@
-import type { OcrFields } from './ocr'
+import type { OcrFields, OcrResult } from './ocr'
 
 /** One recognised piece of text and the box it stood in. */
 export interface TextBox {
@@ -71,8 +71,7 @@ export function parseIdFront(rows: readonly string[]): OcrFields {
   const name = after(joined, '姓名')
   if (name?.value)
     fields.name = name.value
-  const sexRow = joined.find(r => r.startsWith('性别'))
-  const ethnic = sexRow?.match(/民族(.+)$/)?.[1]
+  const ethnic = joined.map(r => r.match(/民族(.+)$/)?.[1]).find(Boolean)
   if (ethnic)
     fields.ethnic = ethnic
   const address = after(joined, '住址')
@@ -101,14 +100,32 @@ export function parseIdBack(rows: readonly string[]): OcrFields {
   return fields
 }
 
-/** The number of a bank card, kept only when its Luhn digit passes, with the bank the lookup names. */
+/** A bank's name as printed on its card, such as 中国建设银行. */
+const PRINTED_BANK = /[\u4E00-\u9FA5]{2,12}银行/
+
+/**
+ * The number of a bank card, kept only when its Luhn digit passes, with the bank the lookup names or else the
+ * one printed on the card; a card not read gives an empty number and an empty bank.
+ */
 export function parseBankCard(rows: readonly string[], bankOf: (digits: string) => string | undefined): OcrFields {
   for (const row of rows) {
     const digits = row.replace(/\s/g, '')
     for (const candidate of digits.match(/\d{12,19}/g) ?? []) {
-      if (luhnPasses(candidate))
-        return { result: { bank_card_number: candidate, bank_name: bankOf(candidate) ?? '' } }
+      if (luhnPasses(candidate)) {
+        const printed = rows.map(squeeze).map(r => r.match(PRINTED_BANK)?.[0]).find(Boolean)
+        return { result: { bank_card_number: candidate, bank_name: bankOf(candidate) ?? printed ?? '' } }
+      }
     }
   }
   return { result: { bank_card_number: '', bank_name: '' } }
+}
+
+/** What a card reading asks for: an ID card's front, its back, or a bank card. */
+export type CardKind = 'idFront' | 'idBack' | 'bankCard'
+
+/** The answer for a card whose text was recognised: code 200 and the fields found, each checked as above. */
+export function readingOf(kind: CardKind, boxes: readonly TextBox[], bankOf: (digits: string) => string | undefined): OcrResult {
+  const rows = rowsOf(boxes)
+  const data = kind === 'idFront' ? parseIdFront(rows) : kind === 'idBack' ? parseIdBack(rows) : parseBankCard(rows, bankOf)
+  return { code: 200, data }
 }

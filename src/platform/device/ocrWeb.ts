@@ -1,7 +1,16 @@
-import type { OcrResult } from './ocr'
+import type { OcrPluginNative, OcrResult } from './ocr'
+import type { CardKind } from './ocrParse'
+import { WebPlugin } from '@capacitor/core'
+import { waiting } from '@/platform/notice'
+import { bankOfCard } from './bank'
+import { readingOf } from './ocrParse'
 
 /** The longest side a card photo is kept at: enough to read, small enough to send. */
-const MAX_SIDE = 1280
+const KEPT_SIDE = 1280
+/** The longest side the reader looks at. */
+const READ_SIDE = 960
+/** Devices that say they have less memory than this (in GB) get the photo without a reading. */
+const MIN_MEMORY_GB = 2
 
 function pickPhoto(): Promise<File | undefined> {
   return new Promise((resolve) => {
@@ -21,25 +30,113 @@ function pickPhoto(): Promise<File | undefined> {
   })
 }
 
-/** The photo redrawn as a PNG, as bare base64. */
-async function pngBase64(file: File): Promise<string> {
-  const bitmap = await createImageBitmap(file)
-  const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+function drawn(bitmap: ImageBitmap, side: number): HTMLCanvasElement {
+  const scale = Math.min(1, side / Math.max(bitmap.width, bitmap.height))
   const canvas = document.createElement('canvas')
-  canvas.width = Math.round(bitmap.width * scale)
-  canvas.height = Math.round(bitmap.height * scale)
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-  bitmap.close()
-  return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length)
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+  const context = canvas.getContext('2d', { willReadFrequently: true })!
+  context.imageSmoothingQuality = 'high'
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  return canvas
+}
+
+/** Stretches the picture's brightness so its darkest and lightest hundredths span black to white: faded or dim photos read better. */
+export function raiseContrast(rgba: Uint8ClampedArray): void {
+  const histogram = new Uint32Array(256)
+  const pixels = rgba.length / 4
+  for (let i = 0; i < rgba.length; i += 4)
+    histogram[(rgba[i]! * 77 + rgba[i + 1]! * 150 + rgba[i + 2]! * 29) >> 8]!++
+  const level = (share: number) => {
+    let seen = 0
+    for (let v = 0; v < 256; v++) {
+      seen += histogram[v]!
+      if (seen >= pixels * share)
+        return v
+    }
+    return 255
+  }
+  const low = level(0.01)
+  const high = level(0.99)
+  if (high - low < 16 || (low === 0 && high === 255))
+    return
+  const factor = 255 / (high - low)
+  for (let i = 0; i < rgba.length; i += 4) {
+    for (let c = 0; c < 3; c++)
+      rgba[i + c] = (rgba[i + c]! - low) * factor
+  }
+}
+
+/** The smallest module with a SIMD instruction: a device whose WebAssembly takes it can run the reader. */
+const SIMD_PROBE = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 8, 1, 6, 0, 65, 0, 253, 15, 11])
+
+/** Whether this device can run the reader: WebAssembly with SIMD, and not too little memory. */
+export function readerFits(): boolean {
+  try {
+    if (typeof WebAssembly !== 'object' || !WebAssembly.validate(SIMD_PROBE))
+      return false
+  }
+  catch {
+    return false
+  }
+  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory
+  return memory === undefined || memory >= MIN_MEMORY_GB
 }
 
 /**
- * A card photographed or picked in the browser. No reader of the card's fields runs here yet, so the answer holds
- * the picture and no fields: the pages then say the card was not read.
+ * A card photographed or picked in the browser, read on the phone: its text is detected and recognised by the
+ * models that load with the first reading, and the fields of the card asked for are taken from it. Backing out
+ * answers code 0 and no fields; where the reader cannot run the photo comes back `unread`, without fields.
  */
-export async function readCard(): Promise<OcrResult> {
+export async function readCard(kind: CardKind): Promise<OcrResult> {
   const file = await pickPhoto()
   if (!file)
     return { code: 0 }
-  return { code: 200, data: {}, imgbase64: await pngBase64(file) }
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  }
+  catch {
+    // not a picture the browser can open
+    return { code: 0 }
+  }
+  const picture = drawn(bitmap, READ_SIDE)
+  const imgbase64 = drawn(bitmap, KEPT_SIDE).toDataURL('image/png').slice('data:image/png;base64,'.length)
+  bitmap.close()
+  if (!readerFits())
+    return { code: 200, data: {}, imgbase64, unread: true }
+
+  const dialog = waiting('加载模型中...')
+  try {
+    const { loadEngine } = await import('./ocrEngine')
+    const engine = await loadEngine()
+    dialog.setTitle('识别中...')
+    const context = picture.getContext('2d', { willReadFrequently: true })!
+    const pixels = context.getImageData(0, 0, picture.width, picture.height)
+    raiseContrast(pixels.data)
+    context.putImageData(pixels, 0, 0)
+    const boxes = await engine.read(picture)
+    return { ...readingOf(kind, boxes, bankOfCard), imgbase64 }
+  }
+  catch {
+    return { code: 200, data: {}, imgbase64, unread: true }
+  }
+  finally {
+    dialog.close()
+  }
+}
+
+/** The reader "PP-BaiduOCR" in a browser. */
+export class OcrWeb extends WebPlugin implements OcrPluginNative {
+  IDFront() {
+    return readCard('idFront')
+  }
+
+  IDBack() {
+    return readCard('idBack')
+  }
+
+  CustomOrder() {
+    return readCard('bankCard')
+  }
 }

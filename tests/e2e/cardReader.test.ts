@@ -1,0 +1,91 @@
+import type { IdFront } from './cardImages'
+import type { Phone, StandIn } from './harness'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
+import { idFrontPhoto } from './cardImages'
+import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+
+let server: StandIn
+let phone: Phone
+const csp: string[] = []
+
+beforeAll(async () => {
+  server = await startStandIn()
+  phone = await openPhone(server.baseUrl)
+  phone.page.on('console', (message) => {
+    if (/Content.Security.Policy/i.test(message.text()))
+      csp.push(message.text())
+  })
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+const EDIT = route('pages/user/userEdit')
+/** where a test build takes the card reader's scripted answers */
+const OCR_TEST_KEY = 'tallivo.test:ocr'
+
+// a made-up holder whose number's check character passes
+const CARD: IdFront = {
+  name: '李秀英',
+  gender: '女',
+  ethnic: '汉',
+  birth: ['1985', '3', '7'],
+  address: ['江苏省南京市玄武区', '中山路88号3栋502室'],
+  idNumber: '320102198503071222',
+}
+
+describe('the card reader in the browser', () => {
+  it('reads a photographed ID card front into the identity fields and lets its photo be uploaded', async () => {
+    const { page, context } = phone
+    const drawing = await context.newPage()
+    const photo = await idFrontPhoto(drawing, CARD, { tilt: 7 })
+    await drawing.close()
+
+    const db = new Database(join(server.dataDir, 'tallivo.db'), { readonly: true })
+    const application = db.prepare(`SELECT id FROM task_parent WHERE task_type = 'enterApplication' ORDER BY id LIMIT 1`).get() as { id: number }
+    db.close()
+    await freshStart(page)
+    await submitLogin(page, '13800000004', DEMO_PASSWORD)
+    await page.waitForSelector(HOME, { state: 'visible' })
+    await page.goto(`/#/pages/user/userEdit?params=${encodeURIComponent(JSON.stringify({ id: application.id }))}`)
+    await page.waitForSelector(EDIT, { state: 'visible' })
+    const field = (placeholder: string) => page.locator(`${EDIT} [placeholder="${placeholder}"]`)
+    await field('输入人员姓名').waitFor()
+
+    // the camera of the ID number: the card's name, number and address come into the form for the user to confirm
+    const camera = page.locator(`${EDIT} .custom-input`).filter({ has: page.locator('[placeholder="输入或扫描身份证"]') }).locator('.custom-input-icon')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), camera.tap()])
+    await chooser.setFiles({ name: 'idcard.png', mimeType: 'image/png', buffer: photo })
+    // the models load with this first reading, and the user sees it is under way
+    await page.locator('.van-toast').filter({ hasText: /加载模型中|识别中/ }).first().waitFor()
+    await screenshot(page, 'card-reader-reading')
+    await expect.poll(() => field('输入或扫描身份证').inputValue(), { timeout: 90_000 }).toBe(CARD.idNumber)
+    expect(await field('输入人员姓名').inputValue()).toBe(CARD.name)
+    expect(await field('输入详细地址').inputValue()).toBe(CARD.address.join(''))
+    await stillness(page)
+    await screenshot(page, 'card-reader-identity')
+
+    // the ID front picture: read again (the models are loaded now) and, every field found, uploaded
+    const [again] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${EDIT} [data-side="idFront"] .card-photo-picture`).tap()])
+    await again.setFiles({ name: 'idcard.png', mimeType: 'image/png', buffer: photo })
+    await toast(page, '上传成功').first().waitFor({ timeout: 60_000 })
+    await page.locator(`${EDIT} [data-side="idFront"] .card-photo-picture.taken`).waitFor()
+    await page.locator(`${EDIT} [data-side="idFront"]`).scrollIntoViewIfNeeded()
+    await stillness(page)
+    await screenshot(page, 'card-reader-photo')
+
+    // a test build lets the test choose the reader's answer: here a bank card's, without a photo being taken
+    await page.evaluate(([key, answer]) => localStorage.setItem(key, JSON.stringify({ answers: [answer] })), [OCR_TEST_KEY, { code: 200, data: { result: { bank_card_number: '6222 0212 3456 7890 128', bank_name: '中国工商银行' } } }] as const)
+    await page.locator(`${EDIT} .custom-input`).filter({ has: page.locator('[placeholder="输入或扫描银行卡号"]') }).locator('.custom-input-icon').tap()
+    await expect.poll(() => field('输入或扫描银行卡号').inputValue()).toBe('6222021234567890128')
+    expect(await field('输入银行卡开户行').inputValue()).toBe('中国工商银行')
+
+    expect(csp).toEqual([])
+    expect(phone.pageErrors).toEqual([])
+  })
+})
