@@ -209,6 +209,15 @@ describe('the worker edit page', () => {
     expect((field('输入银行卡开户行').element as HTMLInputElement).value).toBe('交通银行')
   })
 
+  it('asks for the fields by hand when this device cannot read cards, keeping what was typed', async () => {
+    await open(4)
+    await page!.findAll('.custom-input-icon')[0]!.trigger('click')
+    reading!({ code: 200, data: {}, imgbase64: 'AAA', unread: true })
+    await flushPromises()
+    expect(toasts()).toEqual(['此设备无法识别证件，请手动输入'])
+    expect((field('输入或扫描身份证').element as HTMLInputElement).value).toBe(record.identityNo)
+  })
+
   it('fills the bank card from a reading, its blanks removed', async () => {
     await open(4)
     await page!.findAll('.custom-input-icon')[1]!.trigger('click')

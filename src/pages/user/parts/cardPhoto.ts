@@ -31,6 +31,9 @@ const filled = (value: unknown) => value !== undefined && value !== null && Stri
 
 /** Whether a reading shows the right side of the right card; it tells the user itself when not. */
 export function passesReading(side: CardSide, result: OcrResult): boolean {
+  // a device that cannot run the reader keeps the photo; its fields are typed by hand
+  if (result.unread)
+    return Boolean(result.imgbase64)
   if (side === 'idFront' || side === 'idBack') {
     if (result.code !== 200)
       return false

@@ -85,6 +85,9 @@ describe('photographing a card side', () => {
     ['a bank front whatever its code', 'bankFront', { code: 0, data: { result: { bank_card_number: '6222 6200' } }, imgbase64: 'AAA' }, 1, ['上传成功']],
     ['a bank back, never tested', 'bankBack', { imgbase64: 'AAA' }, 2, ['上传成功']],
     ['a bank back without a picture', 'bankBack', {}, undefined, ['上传失败，请重新上传']],
+    ['an ID front the device could not read', 'idFront', { code: 200, unread: true, imgbase64: 'AAA' }, 1, ['上传成功']],
+    ['a bank front the device could not read', 'bankFront', { code: 200, unread: true, imgbase64: 'AAA' }, 1, ['上传成功']],
+    ['an unread side without a picture', 'idBack', { code: 0, unread: true }, undefined, []],
   ] as const)('takes %s', async (_, side, result, type, shown) => {
     const photo = await takeCardPhoto(reader(result as OcrResult), side)
     expect(photo?.type).toBe(type)
