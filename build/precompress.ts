@@ -11,10 +11,24 @@ const gz = promisify(gzip)
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm)$/
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024
+/**
+ * Above this (the card reader's 15 MB WebAssembly) the strongest brotli takes over half a minute of every build
+ * for 14% less; one step below it is 15× faster, with a larger window to make up part of the difference.
+ */
+const LARGE_BYTES = 4 * 1024 * 1024
+
+function brotliParams(size: number) {
+  const large = size > LARGE_BYTES
+  return {
+    [constants.BROTLI_PARAM_QUALITY]: large ? 9 : constants.BROTLI_MAX_QUALITY,
+    [constants.BROTLI_PARAM_LGWIN]: large ? 24 : constants.BROTLI_DEFAULT_WINDOW,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+  }
+}
 
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy next to each text file of the build, at the strongest
- * settings, so the server sends them without compressing on every request.
+ * settings (brotli a step lower for the largest files), so the server sends them without compressing on every request.
  */
 export function precompress(): Plugin {
   return {
@@ -31,7 +45,7 @@ export function precompress(): Plugin {
         if (raw.length < MIN_BYTES)
           return
         const [br, gzipped] = await Promise.all([
-          brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+          brotli(raw, { params: brotliParams(raw.length) }),
           gz(raw, { level: 9 }),
         ])
         // a copy that is no smaller is left out: the server then sends the file itself

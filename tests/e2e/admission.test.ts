@@ -23,6 +23,7 @@ const ON = route('pages/my/audit/subPage/on')
 const DETAIL = route('pages/my/audit/subPage/detail')
 const OVERLAY = '[data-overlay="payrollAduit"]'
 const FACE_KEY = 'tallivo.test:face'
+const OCR_KEY = 'tallivo.test:ocr'
 
 let server: StandIn
 let browser: Browser
@@ -33,9 +34,7 @@ beforeAll(async () => {
   server = await startStandIn()
   browser = await launchBrowser()
   db = new Database(join(server.dataDir, 'tallivo.db'), { timeout: 5000 })
-  // the browser reads no card's fields yet, so card photos are not required here; a contract and a face are
-  db.prepare('UPDATE app_config SET config_value = ? WHERE config_key = ?').run(0, 'identityPhotoInfo')
-  db.prepare('UPDATE app_config SET config_value = ? WHERE config_key = ?').run(0, 'bankPhotoInfo')
+  // every paper is required here: both card photos of both cards, a contract and a face
   db.prepare('UPDATE app_config SET config_value = ? WHERE config_key = ?').run(1, 'contractPhotoInfo')
 })
 
@@ -139,14 +138,22 @@ describe('admitting a worker through the six steps', () => {
     await expect.poll(() => recordOf(WORKER.name)).toMatchObject({ groupName: '木工班组', contractSalary: 350 })
     expect(recordOf(WORKER.name)!.enterDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
 
-    // documents: card photos from the file chooser, a contract file, which the requirements ask for
+    // documents: both cards' photos and a contract, which the requirements ask for, the ID front first
     await onStep(page, 2, '入场资料')
-    await tapUntil(page.locator(`${step(2)} [data-next="3"]`), toast(page, '请上传劳动合同'))
-    await choose(page, `${step(2)} [data-side="idFront"] button`, cardPicture(7))
-    // the browser's reader gives the picture without the card's fields, so the ID side is refused
-    await toast(page, '身份证识别错误，请重新上传').or(toast(page, '上传成功')).first().waitFor()
+    await tapUntil(page.locator(`${step(2)} [data-next="3"]`), toast(page, '请上传身份证正面'))
+    // the readings of the ID card's sides and the bank card's front are scripted (the reader itself has its own
+    // test); the bank card's back is not read, so it comes from the file chooser as a phone's library gives it
+    const photo = (seed: number) => cardPicture(seed).buffer.toString('base64')
+    await page.evaluate(([key, answers]) => localStorage.setItem(key, JSON.stringify({ answers })), [OCR_KEY, [
+      { code: 200, imgbase64: photo(3), data: { name: WORKER.name, idNumber: WORKER.idCard, gender: '男', ethnic: '汉', birthday: '19900101', address: '湖北省南漳县城关镇' } },
+      { code: 200, imgbase64: photo(5), data: { issueAuthority: '南漳县公安局', signDate: '20150101', expiryDate: '20350101' } },
+      { code: 200, imgbase64: photo(7), data: { result: { bank_card_number: '6222 6200 1234 5678 901', bank_name: '交通银行' } } },
+    ]] as const)
+    for (const side of ['idFront', 'idBack', 'bankFront'] as const) {
+      await page.locator(`${step(2)} [data-side="${side}"] button`).tap()
+      await page.locator(`${step(2)} [data-side="${side}"] button.taken`).waitFor()
+    }
     await choose(page, `${step(2)} [data-side="bankBack"] button`, cardPicture(11))
-    await toast(page, '上传成功').waitFor()
     await page.locator(`${step(2)} [data-side="bankBack"] button.taken`).waitFor()
     await choose(page, `${step(2)} [data-contract="add"]`, { name: '劳动合同-欧阳建平.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n') })
     await page.locator(`${step(2)} [data-contract="file"]`).filter({ hasText: '劳动合同-欧阳建平.pdf' }).waitFor()
