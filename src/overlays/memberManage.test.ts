@@ -25,12 +25,12 @@ describe('the selected-members overlay', () => {
     await flushPromises()
     EventBus.emit('member-dialog-params', JSON.stringify([{ upId: 301, userId: 71, nickname: '魏国栋', jobType: 1 }, { upId: 303, userId: 73, nickname: '孔祥瑞' }]))
     await flushPromises()
-    expect(overlay.findAll('.member-manage-name').map(n => n.text())).toEqual(['魏国栋', '孔祥瑞'])
-    expect(overlay.findAll('.member-manage-desc').map(n => n.text())).toEqual(['钢筋工', '未设置'])
+    expect(overlay.findAll('.member-row-name').map(n => n.text())).toEqual(['魏国栋', '孔祥瑞'])
+    expect(overlay.findAll('.member-row-desc').map(n => n.text())).toEqual(['钢筋工', '未设置'])
 
-    await overlay.get('[data-member="魏国栋"] .member-manage-remove').trigger('click')
+    await overlay.get('[data-member="魏国栋"] .member-row-remove').trigger('click')
     expect(removed).toEqual([{ upId: 301, userId: 71, nickname: '魏国栋', jobType: 1 }])
-    expect(overlay.findAll('.member-manage-name').map(n => n.text())).toEqual(['孔祥瑞'])
+    expect(overlay.findAll('.member-row-name').map(n => n.text())).toEqual(['孔祥瑞'])
     await overlay.get('.member-manage-back').trigger('click')
     expect(closed).toBe(1)
 

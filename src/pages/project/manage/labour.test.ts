@@ -352,11 +352,11 @@ describe('the members of a work group', () => {
     vi.mocked(getOtherMembers).mockImplementation(() => answer({ code: 200, data: [{ upId: 301, userId: 71, nickname: '魏国栋', jobType: 1 }, { upId: 303, userId: 73, nickname: '孔祥瑞' }] }))
     fire(opened, 'show')
     await flushPromises()
-    expect(page!.findAll('.added-member-name').map(n => n.text())).toEqual(['魏国栋', '孔祥瑞'])
+    expect(page!.findAll('.member-row-name').map(n => n.text())).toEqual(['魏国栋', '孔祥瑞'])
 
     await tap('[data-member="孔祥瑞"] .added-member-remove')
     expect(notices.shown.find(n => n.kind === 'modal')?.options).toMatchObject({ title: '是否确认删除' })
     expect(removeMember).toHaveBeenCalledWith({ groupId: 11, upId: 303 })
-    expect(page!.findAll('.added-member-name').map(n => n.text())).toEqual(['魏国栋'])
+    expect(page!.findAll('.member-row-name').map(n => n.text())).toEqual(['魏国栋'])
   })
 })
