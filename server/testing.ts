@@ -78,3 +78,15 @@ export function form(fields: Record<string, string>) {
 export function json(payload: unknown, token?: string) {
   return { payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) } }
 }
+
+/** Queries of one value, and the ids of seeded rows by their name, on the database `db()` answers at the time of the call. */
+export function seedIds(db: () => Database.Database) {
+  const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).pluck().get(...args) as T
+  return {
+    one,
+    userId: (phone: string) => one<number>('SELECT user_id FROM sys_user WHERE phonenumber = ?', phone),
+    teamId: (name: string) => one<number>('SELECT team_id FROM labour_team WHERE name = ?', name),
+    groupId: (name: string) => one<number>('SELECT group_id FROM work_group WHERE name = ?', name),
+    ruleId: (name: string) => one<number>('SELECT rule_id FROM attendance_rule WHERE name = ?', name),
+  }
+}

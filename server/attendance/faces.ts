@@ -20,18 +20,18 @@ export class BadPicture extends Error {
   }
 }
 
-/** The PNG bytes of a face data URL; refuses anything else, and sizes past reason, before decoding. */
-export function pngOf(dataUrl: string): Buffer {
+/** The PNG bytes of a face data URL; undefined for anything else, and for sizes past reason, before decoding. */
+export function pngOf(dataUrl: string): Buffer | undefined {
   if (!dataUrl.startsWith(PNG_DATA_URL))
-    throw new BadPicture('not a PNG data URL')
+    return undefined
   const bytes = Buffer.from(dataUrl.slice(PNG_DATA_URL.length), 'base64')
   const signature = '89504e470d0a1a0a'
   if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature || bytes.subarray(12, 16).toString('latin1') !== 'IHDR')
-    throw new BadPicture('not a PNG')
+    return undefined
   const width = bytes.readUInt32BE(16)
   const height = bytes.readUInt32BE(20)
   if (width === 0 || height === 0 || width > MAX_SIDE || height > MAX_SIDE)
-    throw new BadPicture('picture too large')
+    return undefined
   return bytes
 }
 

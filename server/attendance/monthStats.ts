@@ -34,7 +34,8 @@ export interface UserMonthStatistics {
   rule: AttendanceRule | null
 }
 
-function recordOut(row: ClockRow): ClockRecordOut {
+/** A clock-in row as the answers carry it. */
+export function recordOut(row: ClockRow): ClockRecordOut {
   return {
     clockType: row.clock_type,
     clockDate: row.clock_date,
@@ -57,7 +58,7 @@ export function daysOfMonth(month: string): string[] {
   return Array.from({ length: count }, (_, i) => `${month}-${two(i + 1)}`)
 }
 
-const isSunday = (date: string) => new Date(`${date}T12:00:00Z`).getUTCDay() === 0
+export const isSunday = (date: string) => new Date(`${date}T12:00:00Z`).getUTCDay() === 0
 
 /**
  * One person's month in the project they work in now, computed from their clock-ins: each day from their

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { ClockRow } from './clockIn'
 import type { ClockRecordOut } from './monthStats'
 import type { AttendanceRule, RuleBook, RuleRow } from './rules'
-import { daysOfMonth } from './monthStats'
+import { daysOfMonth, isSunday, recordOut } from './monthStats'
 import { ruleOfRow } from './rules'
 import { daySlots, EARLY, LATE, MISSED, OPEN } from './slots'
 import { chinaClock } from './time'
@@ -51,8 +51,6 @@ export const ITEM_CLOCKED = 0
 export const ITEM_OPEN = 3
 export const ITEM_MISSED = 4
 
-const isSunday = (date: string) => new Date(`${date}T12:00:00Z`).getUTCDay() === 0
-
 /**
  * The day and month figures of a project, a labour team or a work group, computed from the clock-ins of the
  * people on site in it (admitted, exit pending or refused) by the rules the core judges a person's day by.
@@ -90,17 +88,7 @@ export function createScopeStatistics(db: Database.Database, rules: RuleBook) {
     const ownRow = made[0]?.rule_id ? ruleRow.get(made[0].rule_id) as RuleRow | undefined : undefined
     const rule = ownRow ? ruleOfRow(ownRow) : held
     const isToday = date === today.date
-    const clocks = made.map(row => ({
-      clockType: row.clock_type,
-      clockDate: row.clock_date,
-      clockTime: row.clock_time,
-      conclusion: row.conclusion,
-      placeFlag: row.place_flag,
-      lateMinute: row.late_minute,
-      address: row.address,
-      latitude: row.latitude,
-      longitude: row.longitude,
-    }))
+    const clocks = made.map(recordOut)
     let slots: ClockRecordOut[] = rule ? daySlots(rule, date, clocks, isToday ? today.minutes : undefined) : clocks
     if (slots.length === 0)
       slots = [{ clockType: null, clockDate: date, conclusion: isToday ? OPEN : MISSED }]

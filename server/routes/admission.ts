@@ -5,7 +5,7 @@ import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
 import { decoyHash } from '../passwords'
 import { Id, Text } from '../schema'
-import { Contracts, EDITING_STAFF, EDITORS, Photos, recordQueries, REFUSED, toUserProject, validIdNumber } from './workers'
+import { Contracts, contractsJson, EDITING_STAFF, EDITORS, Photos, photoSidesRefusal, photosJson, recordQueries, REFUSED, toUserProject, validIdNumber } from './workers'
 
 /** The identity fields of the first step; a new record needs them all, a saved one takes those sent. */
 const identityFields = {
@@ -102,10 +102,9 @@ export default defineRoutes(async (app, ctx) => {
     const identityNo = body.identityNo?.trim().toUpperCase()
     if (identityNo !== undefined && !validIdNumber(identityNo))
       return fail('请输入正确的身份证号')
-    for (const [name, list] of [['身份证', body.identityPhotoInfos], ['银行卡', body.bankPhotoInfos]] as const) {
-      if (list && new Set(list.map(p => p.type)).size !== list.length)
-        return fail(`${name}照片的正面、反面各一张`)
-    }
+    const sides = photoSidesRefusal(body.identityPhotoInfos, body.bankPhotoInfos)
+    if (sides)
+      return fail(sides)
 
     let upId = body.upId
     let userId: number
@@ -159,11 +158,11 @@ export default defineRoutes(async (app, ctx) => {
     if (body.depositBank !== undefined)
       values.depositBank = body.depositBank.trim()
     if (body.identityPhotoInfos)
-      values.identityPhotos = JSON.stringify(body.identityPhotoInfos.map(({ path, type }) => ({ path, type })))
+      values.identityPhotos = photosJson(body.identityPhotoInfos)
     if (body.bankPhotoInfos)
-      values.bankPhotos = JSON.stringify(body.bankPhotoInfos.map(({ path, type }) => ({ path, type })))
+      values.bankPhotos = photosJson(body.bankPhotoInfos)
     if (body.contractPhotoInfos)
-      values.contractFiles = JSON.stringify(body.contractPhotoInfos.map(({ path, originalFilename }) => ({ path, originalFilename: originalFilename ?? '' })))
+      values.contractFiles = contractsJson(body.contractPhotoInfos)
     if (body.faceInfoId !== undefined)
       values.faceInfoId = body.faceInfoId || null
     const columns = Object.keys(values) as Column[]

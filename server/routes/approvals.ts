@@ -117,6 +117,21 @@ function linkOf(app: { link: string }): Record<string, unknown> {
   }
 }
 
+/** The fields of an application every answer about it carries, with the name of its open step. */
+function applicationOut(row: ApplicationRow, taskName: string) {
+  return {
+    id: row.id,
+    taskType: row.taskType,
+    createTime: row.createTime,
+    projectName: row.projectName,
+    applyName: row.applyName ?? '',
+    createName: row.createName,
+    status: row.status,
+    taskName,
+    instanceId: row.instanceId === null ? '' : String(row.instanceId),
+  }
+}
+
 export default defineRoutes(async (app, ctx) => {
   const { db, workflow } = ctx
   const approvals = approvalsOf(ctx)
@@ -172,15 +187,7 @@ export default defineRoutes(async (app, ctx) => {
         name: row.rowName ?? '',
         createdDate: typeof row.rowDate === 'number' ? dateTimeText(row.rowDate) : row.rowDate ?? '',
         detail: {
-          id: row.id,
-          taskType: row.taskType,
-          createTime: row.createTime,
-          projectName: row.projectName,
-          applyName: row.applyName ?? '',
-          createName: row.createName,
-          status: row.status,
-          taskName: row.taskName ?? '已审批',
-          instanceId: row.instanceId === null ? '' : String(row.instanceId),
+          ...applicationOut(row, row.taskName ?? '已审批'),
           month: link.month,
           leaveDate: link.leaveDate,
           cardTime: link.cardTime,
@@ -204,15 +211,7 @@ export default defineRoutes(async (app, ctx) => {
     const link = linkOf(row)
     const record = row.upId === null ? undefined : records.read(row.upId)
     return {
-      id: row.id,
-      taskType: row.taskType,
-      createTime: row.createTime,
-      projectName: row.projectName,
-      applyName: row.applyName ?? '',
-      createName: row.createName,
-      status: row.status,
-      taskName: row.instanceId === null ? '' : (openName.get(row.instanceId) as string | undefined) ?? '已审批',
-      instanceId: row.instanceId === null ? '' : String(row.instanceId),
+      ...applicationOut(row, row.instanceId === null ? '' : (openName.get(row.instanceId) as string | undefined) ?? '已审批'),
       projectFunds: typeof link.projectFunds === 'number' ? link.projectFunds : undefined,
       link: { ...link, userProject: record ? toUserProject(record) : undefined },
     }

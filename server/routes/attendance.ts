@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import { createClockBook, refusals } from '../attendance/clockIn'
-import { BadPicture, createFaceStore, PNG_DATA_URL, pngOf } from '../attendance/faces'
+import { createFaceStore, PNG_DATA_URL, pngOf } from '../attendance/faces'
 import { createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, FORBIDDEN, ok } from '../envelope'
@@ -77,15 +77,9 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     let similarity: number | undefined
     const onRecord = store.boundTo(req.userId)
     if (onRecord) {
-      let png: Buffer
-      try {
-        png = pngOf(req.body.faceInfo)
-      }
-      catch (error) {
-        if (error instanceof BadPicture)
-          return fail('人脸图片格式不正确')
-        throw error
-      }
+      const png = pngOf(req.body.faceInfo)
+      if (!png)
+        return fail('人脸图片格式不正确')
       const seen = await faces.describe(png)
       if (!seen)
         return fail(refusals.noFaceInPicture, REFUSED)
@@ -109,15 +103,9 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
       if (!enroller || userExists.get(target) === undefined || mayEnrol.get({ target, caller: req.userId }) === undefined)
         return fail('您不能为该人员录入人脸信息', FORBIDDEN)
     }
-    let png: Buffer
-    try {
-      png = pngOf(req.body.faceInfo)
-    }
-    catch (error) {
-      if (error instanceof BadPicture)
-        return fail('人脸图片格式不正确')
-      throw error
-    }
+    const png = pngOf(req.body.faceInfo)
+    if (!png)
+      return fail('人脸图片格式不正确')
     const descriptor = await faces.describe(png)
     if (!descriptor)
       return fail('未检测到人脸，请重新录入')

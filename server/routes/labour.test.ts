@@ -3,7 +3,7 @@ import type { LaborInfo, UserSample, WorkGroup } from '../../src/api/types'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FORBIDDEN } from '../envelope'
-import { json, startTestServer } from '../testing'
+import { json, seedIds, startTestServer } from '../testing'
 
 const MANAGER = '13800000003'
 const SUPERVISOR = '13800000004'
@@ -19,12 +19,8 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-const one = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get(...args) as T
+const { one, userId, teamId, groupId, ruleId } = seedIds(() => s.db)
 const demoId = () => one<number>('SELECT project_id FROM project WHERE name = \'滨江花园二期住宅工程\'')
-const teamId = (name: string) => one<number>('SELECT team_id FROM labour_team WHERE name = ?', name)
-const groupId = (name: string) => one<number>('SELECT group_id FROM work_group WHERE name = ?', name)
-const userId = (phone: string) => one<number>('SELECT user_id FROM sys_user WHERE phonenumber = ?', phone)
-const ruleId = (name: string) => one<number>('SELECT rule_id FROM attendance_rule WHERE name = ?', name)
 const upIdOf = (name: string) => one<number>('SELECT up.up_id FROM user_project up JOIN sys_user u ON u.user_id = up.user_id WHERE u.nick_name = ?', name)
 
 function call(phone: string, method: InjectOptions['method'], url: string, body?: object) {

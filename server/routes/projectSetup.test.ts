@@ -2,7 +2,7 @@ import type { OrgUser, Project } from '../../src/api/types'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FORBIDDEN } from '../envelope'
-import { json, startTestServer } from '../testing'
+import { json, seedIds, startTestServer } from '../testing'
 
 const MANAGER = '13800000003'
 const SUPERVISOR = '13800000004'
@@ -15,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-const userId = (phone: string) => s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
+const { userId } = seedIds(() => s.db)
 const holders = (...phones: string[]) => phones.map(phone => ({ userId: userId(phone), nickName: 'as picked', deptName: '' }))
 const projectCount = () => s.db.prepare('SELECT count(*) FROM project').pluck().get() as number
 const staffOf = (projectId: number) => s.db.prepare('SELECT role_key || \':\' || user_id FROM project_staff WHERE project_id = ? ORDER BY role_key, user_id').pluck().all(projectId)

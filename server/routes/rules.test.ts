@@ -1,7 +1,7 @@
 import type { TestServer } from '../testing'
 import { afterEach, describe, expect, it } from 'vitest'
 import { chinaTime } from '../attendance/time'
-import { json, startTestServer } from '../testing'
+import { json, seedIds, startTestServer } from '../testing'
 
 const WORKER = '13800000001'
 const LEADER = '13800000002'
@@ -11,11 +11,7 @@ const TEAM_LEADER = '13800000007'
 let s: TestServer
 afterEach(async () => s?.app.close())
 
-const one = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get(...args) as T
-const userId = (phone: string) => one<number>('SELECT user_id FROM sys_user WHERE phonenumber = ?', phone)
-const groupId = (name: string) => one<number>('SELECT group_id FROM work_group WHERE name = ?', name)
-const teamId = (name: string) => one<number>('SELECT team_id FROM labour_team WHERE name = ?', name)
-const ruleId = (name: string) => one<number>('SELECT rule_id FROM attendance_rule WHERE name = ?', name)
+const { one, userId, teamId, groupId, ruleId } = seedIds(() => s.db)
 const get = (url: string, token: string) => s.call({ method: 'GET', url: `/prod-api${url}`, headers: s.as(token) })
 
 interface Made { date: string, time: string, clockType: number | null, conclusion: number, lateMinute?: number, ruleId?: number }

@@ -1,7 +1,7 @@
 import type { TestServer } from '../testing'
 import { afterEach, describe, expect, it } from 'vitest'
 import { chinaClock, chinaTime } from '../attendance/time'
-import { startTestServer } from '../testing'
+import { seedIds, startTestServer } from '../testing'
 
 const WORKER = '13800000001'
 const LEADER = '13800000002'
@@ -12,10 +12,7 @@ const FINANCING = '13800000006'
 let s: TestServer
 afterEach(async () => s?.app.close())
 
-const one = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get(...args) as T
-const userId = (phone: string) => one<number>('SELECT user_id FROM sys_user WHERE phonenumber = ?', phone)
-const groupId = (name: string) => one<number>('SELECT group_id FROM work_group WHERE name = ?', name)
-const teamId = (name: string) => one<number>('SELECT team_id FROM labour_team WHERE name = ?', name)
+const { one, userId, teamId, groupId } = seedIds(() => s.db)
 const projectId = () => one<number>('SELECT project_id FROM project ORDER BY project_id LIMIT 1')
 const get = async (url: string, phone: string) => s.call({ method: 'GET', url: `/prod-api${url}`, headers: s.as(s.sessionOf(phone)) })
 

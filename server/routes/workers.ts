@@ -48,6 +48,25 @@ export const Contracts = Type.Array(Type.Object({
   path: FilePath,
   originalFilename: Type.Optional(Type.String({ maxLength: 120, errorMessage: '合同文件名至多 120 个字符' })),
 }), { maxItems: 20, errorMessage: '劳动合同至多 20 个文件' })
+/** A card's photos as a record keeps them: each one's file and side, nothing else that was sent. */
+export function photosJson(list: readonly { path: string, type: 1 | 2 }[]): string {
+  return JSON.stringify(list.map(({ path, type }) => ({ path, type })))
+}
+
+/** Contract files as a record keeps them: each one's file and its name. */
+export function contractsJson(list: readonly { path: string, originalFilename?: string }[]): string {
+  return JSON.stringify(list.map(({ path, originalFilename }) => ({ path, originalFilename: originalFilename ?? '' })))
+}
+
+/** The refusal of an ID card's or a bank card's photos that are not one front and one back, or undefined. */
+export function photoSidesRefusal(identity: readonly { type: number }[] = [], bank: readonly { type: number }[] = []): string | undefined {
+  for (const [name, list] of [['身份证', identity], ['银行卡', bank]] as const) {
+    if (new Set(list.map(p => p.type)).size !== list.length)
+      return `${name}照片的正面、反面各一张`
+  }
+  return undefined
+}
+
 /** An id the app sends as "" (or not at all) when the record has none. */
 const OptionalId = (message: string) => Type.Optional(Type.Union([Id(message), Type.Literal(''), Type.Null()], { errorMessage: message }))
 
@@ -356,10 +375,9 @@ export default defineRoutes(async (app, { db }) => {
     if (body.phoneNumber !== row.phoneNumber)
       return fail('手机号码不能在此修改')
     const photos = { identity: body.identityPhotoInfos ?? [], bank: body.bankPhotoInfos ?? [] }
-    for (const [name, list] of [['身份证', photos.identity], ['银行卡', photos.bank]] as const) {
-      if (new Set(list.map(p => p.type)).size !== list.length)
-        return fail(`${name}照片的正面、反面各一张`)
-    }
+    const sides = photoSidesRefusal(photos.identity, photos.bank)
+    if (sides)
+      return fail(sides)
     const needs = new Set(required.all() as string[])
     const missing = [
       needs.has('identityPhotoInfo') && !photos.identity.some(p => p.type === 1) && '请上传身份证正面',
@@ -380,9 +398,9 @@ export default defineRoutes(async (app, { db }) => {
         homeAddress: body.homeAddress.trim(),
         bankCard: body.bankCard,
         depositBank: body.depositBank.trim(),
-        identityPhotos: JSON.stringify(photos.identity.map(({ path, type }) => ({ path, type }))),
-        bankPhotos: JSON.stringify(photos.bank.map(({ path, type }) => ({ path, type }))),
-        contractFiles: JSON.stringify((body.contractPhotoInfos ?? []).map(({ path, originalFilename }) => ({ path, originalFilename: originalFilename ?? '' }))),
+        identityPhotos: photosJson(photos.identity),
+        bankPhotos: photosJson(photos.bank),
+        contractFiles: contractsJson(body.contractPhotoInfos ?? []),
       })
       rename.run(body.nickName.trim(), row.userId)
     })()

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { nextTestAnswer } from './testScript'
 
 /** What a card reading hands back: `code` 200 when the card was photographed and read, its fields, and the card's PNG as bare base64. */
 export interface OcrResult {
@@ -99,21 +100,9 @@ export function createScriptedOcr(answers: OcrResult[] = [NOTHING]) {
 export const OCR_TEST_KEY = 'tallivo.test:ocr'
 
 function withTestHook(plugin: OcrPlugin): OcrPlugin {
-  function scripted(): OcrResult | undefined {
-    try {
-      const script = JSON.parse(localStorage.getItem(OCR_TEST_KEY) ?? '{}') as { answers?: OcrResult[] }
-      const answer = script.answers?.shift()
-      if (answer)
-        localStorage.setItem(OCR_TEST_KEY, JSON.stringify(script))
-      return answer
-    }
-    catch {
-      return undefined
-    }
-  }
   function reading<O>(real: (options: O, callback: OcrCallback) => void) {
     return (options: O, callback: OcrCallback) => {
-      const answer = scripted()
+      const answer = nextTestAnswer<OcrResult>(OCR_TEST_KEY)
       if (!answer)
         return real(options, callback)
       setTimeout(() => callback(answer), 0)

@@ -1,5 +1,6 @@
 import type { CaptureOptions, FacePluginNative, FaceResult, LivenessOptions, PermissionAnswer } from './types'
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { nextTestAnswer, testScript } from '../testScript'
 import { FACE_FAILED } from './types'
 
 export * from './types'
@@ -121,25 +122,15 @@ interface TestScript {
 }
 
 function withTestHook(plugin: FacePlugin): FacePlugin {
-  function script(): TestScript {
-    try {
-      return JSON.parse(localStorage.getItem(FACE_TEST_KEY) ?? '{}') as TestScript
-    }
-    catch {
-      return {}
-    }
-  }
   function guard() {
-    if (script().missing)
+    if (testScript<TestScript>(FACE_TEST_KEY).missing)
       throw new FacePluginMissing()
   }
   function capture(real: (callback: (result: FaceResult) => void) => void, callback: (result: FaceResult) => void) {
     guard()
-    const { answers = [], ...rest } = script()
-    const answer = answers.shift()
+    const answer = nextTestAnswer<FaceResult>(FACE_TEST_KEY)
     if (!answer)
       return real(callback)
-    localStorage.setItem(FACE_TEST_KEY, JSON.stringify({ ...rest, answers }))
     setTimeout(() => callback(answer), 0)
   }
   return {
