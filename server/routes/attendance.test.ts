@@ -199,6 +199,16 @@ describe('faces compared for real', () => {
     await start(real)
     expect(await s.call({ method: 'POST', url: '/prod-api/system/user_project/faceIn', ...json({ faceInfo: blank, userId: userId(WORKER) }, s.sessionOf(WORKER)) })).toMatchObject({ code: 500, msg: '未检测到人脸，请重新录入' })
   }, 60_000)
+
+  it('refuses a picture whose header is a PNG but whose body is not, as a bad picture', async () => {
+    await start(real)
+    // a sound 64 × 64 header, then bytes that decode to nothing
+    const broken = `data:image/png;base64,${Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452000000400000004008060000001c46a3b1', 'hex'), Buffer.alloc(64, 7)]).toString('base64')}`
+    const token = s.sessionOf(WORKER)
+    expect(await s.call({ method: 'POST', url: '/prod-api/system/user_project/faceIn', ...json({ faceInfo: broken, userId: userId(WORKER) }, token) })).toMatchObject({ code: 500, msg: '人脸图片格式不正确' })
+    await enrol(token, userId(WORKER), faceDataUrl('woman', 320))
+    expect(await clockIn(token, SITE, { faceInfo: broken })).toMatchObject({ code: 500, msg: '人脸图片格式不正确' })
+  }, 60_000)
 })
 
 describe('reverse geocoding stand-in', () => {

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import { createClockBook, refusals } from '../attendance/clockIn'
-import { createFaceStore, PNG_DATA_URL, pngOf } from '../attendance/faces'
+import { BadPicture, createFaceStore, PNG_DATA_URL, pngOf } from '../attendance/faces'
 import { createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, FORBIDDEN, ok } from '../envelope'
@@ -68,6 +68,24 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     return ok(gate.ok ? { isClock: 1, msg: '' } : { isClock: 0, msg: refusals[gate.refusal] })
   })
 
+  /**
+   * The picture of a face upload and the descriptor of its one face (undefined when it shows none); undefined
+   * altogether for a picture that is no readable PNG, be it its header or its body.
+   */
+  async function faceOf(dataUrl: string): Promise<{ png: Buffer, descriptor: Float32Array | undefined } | undefined> {
+    const png = pngOf(dataUrl)
+    if (!png)
+      return undefined
+    try {
+      return { png, descriptor: await faces.describe(png) }
+    }
+    catch (error) {
+      if (error instanceof BadPicture)
+        return undefined
+      throw error
+    }
+  }
+
   app.post('/system/record', { bodyLimit: UPLOAD_BODY_LIMIT, config: { roles: ['worker', 'groupLeader'] }, schema: { body: ClockInRecord } }, async (req) => {
     // the time is the server's, taken when the clock-in arrived
     const at = now()
@@ -77,13 +95,12 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     let similarity: number | undefined
     const onRecord = store.boundTo(req.userId)
     if (onRecord) {
-      const png = pngOf(req.body.faceInfo)
-      if (!png)
-        return fail('人脸图片格式不正确')
-      const seen = await faces.describe(png)
+      const seen = await faceOf(req.body.faceInfo)
       if (!seen)
+        return fail('人脸图片格式不正确')
+      if (!seen.descriptor)
         return fail(refusals.noFaceInPicture, REFUSED)
-      similarity = await faces.similarity(seen, onRecord.descriptor)
+      similarity = await faces.similarity(seen.descriptor, onRecord.descriptor)
       if (similarity < settings.faceMatchThreshold)
         return fail(refusals.faceMismatch, REFUSED)
     }
@@ -103,13 +120,12 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
       if (!enroller || userExists.get(target) === undefined || mayEnrol.get({ target, caller: req.userId }) === undefined)
         return fail('您不能为该人员录入人脸信息', FORBIDDEN)
     }
-    const png = pngOf(req.body.faceInfo)
-    if (!png)
+    const seen = await faceOf(req.body.faceInfo)
+    if (!seen)
       return fail('人脸图片格式不正确')
-    const descriptor = await faces.describe(png)
-    if (!descriptor)
+    if (!seen.descriptor)
       return fail('未检测到人脸，请重新录入')
-    const faceId = store.save(target, req.userId, png, descriptor, now())
+    const faceId = store.save(target, req.userId, seen.png, seen.descriptor, now())
     return ok({ faceId }, '上传成功')
   })
 
