@@ -100,11 +100,14 @@ export async function readCard(kind: CardKind): Promise<OcrResult> {
     // not a picture the browser can open
     return { code: 0 }
   }
-  const picture = drawn(bitmap, READ_SIDE)
   const imgbase64 = drawn(bitmap, KEPT_SIDE).toDataURL('image/png').slice('data:image/png;base64,'.length)
-  bitmap.close()
-  if (!readerFits())
+  if (!readerFits()) {
+    bitmap.close()
     return { code: 200, data: {}, imgbase64, unread: true }
+  }
+  // the smaller copy the reader looks at is drawn only where it runs
+  const picture = drawn(bitmap, READ_SIDE)
+  bitmap.close()
 
   const dialog = waiting('加载模型中...')
   try {
