@@ -6,6 +6,7 @@ import { Type } from '@sinclair/typebox'
 import { BIND_WORKER, ruleOfRow } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
+import { idCheckCharacter } from '../identity'
 import { Id, Text } from '../schema'
 
 /** The manager roles: they place a project's workers in labour teams and work groups. */
@@ -20,7 +21,6 @@ export const REFUSED = 1001
 const ID_NUMBER = /^[1-9]\d{16}[\dX]$/
 const PHONE_NUMBER = /^1[3-9]\d{9}$/
 export const MONEY = /^(?:0|[1-9]\d{0,6})(?:\.\d{1,2})?$/
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
 /** An 18-character resident ID number with a real birth date and a matching check character. */
 export function validIdNumber(text: string): boolean {
@@ -32,8 +32,7 @@ export function validIdNumber(text: string): boolean {
   const birth = new Date(Date.UTC(year, month - 1, day))
   if (year < 1900 || birth.getUTCFullYear() !== year || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day)
     return false
-  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
-  return '10X98765432'[sum % 11] === text[17]
+  return idCheckCharacter(text) === text[17]
 }
 
 /** A stored file's address as the stand-in hands it out: no other site, no script, no path outside its files. */

@@ -1,13 +1,10 @@
 /** Made-up papers for the demo workers: ID numbers whose check character holds, bank cards that pass the Luhn check. */
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
+import { idCheckCharacter } from '../../identity'
 
 /** The resident ID number of a region code, a birth date "yyyyMMdd" and a three-digit sequence (odd for men). */
 export function idNumber(region: string, birth: string, sequence: number): string {
   const body = `${region}${birth}${String(sequence).padStart(3, '0')}`
-  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(body[i]), 0)
-  return body + ID_CHECK[sum % 11]
+  return body + idCheckCharacter(body)
 }
 
 /** The Luhn check digit that completes `digits`. */
