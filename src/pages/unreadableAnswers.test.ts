@@ -29,6 +29,26 @@ function backend(answer: (path: string) => unknown) {
 
 const toasts = () => notices.shown.filter(n => n.kind === 'toast').map(n => n.title)
 
+/** 修改密码 of a signed-in user. */
+async function openUpdPsd() {
+  setToken('T')
+  useAppStore().setUser({ userId: 1, nickName: '张小明', phonenumber: '13800000001', roles: [] })
+  const page = mount(UpdPsd)
+  await flushPromises()
+  return page
+}
+
+/** The login page, submitted with an account and a password. */
+async function logIn() {
+  usePush({ clientId: async () => 'cid-1' })
+  const page = mount(LoginPage)
+  await page.get('input[name="account"]').setValue('13800000002')
+  await page.get('input[name="psd"]').setValue('pw')
+  await page.get('button.login-button').trigger('submit')
+  await flushPromises()
+  return page
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   useStorages({ plain: createMemoryStorage(), secure: createMemoryStorage() })
@@ -53,10 +73,7 @@ describe.each([
 ])('an answer that is %s', (_, garbled) => {
   it('to 修改密码 says "网络异常", keeps the session and the form, and shows no success', async () => {
     backend(() => garbled)
-    setToken('T')
-    useAppStore().setUser({ userId: 1, nickName: '张小明', phonenumber: '13800000001', roles: [] })
-    const page = mount(UpdPsd)
-    await flushPromises()
+    const page = await openUpdPsd()
     for (const [name, value] of [['valicode', '123456'], ['psd', 'abcd1234'], ['psdConfirm', 'abcd1234']])
       await page.get(`[data-field="${name}"] input`).setValue(value)
     await page.get('.upd-psd-submit').trigger('click')
@@ -71,10 +88,7 @@ describe.each([
 
   it('to 获取验证码 says "网络异常", not "发送成功"', async () => {
     backend(() => garbled)
-    setToken('T')
-    useAppStore().setUser({ userId: 1, nickName: '张小明', phonenumber: '13800000001', roles: [] })
-    const page = mount(UpdPsd)
-    await flushPromises()
+    const page = await openUpdPsd()
     await page.get('.upd-psd-code').trigger('click')
     await flushPromises()
     expect(sent).toEqual(['/system/user_project/getSms'])
@@ -84,12 +98,7 @@ describe.each([
 
   it('to the user request of a login says "网络异常", stores no user, takes the token back and stays', async () => {
     backend(path => path === '/appLogin' ? { code: 200, token: 'T-new' } : garbled)
-    usePush({ clientId: async () => 'cid-1' })
-    const page = mount(LoginPage)
-    await page.get('input[name="account"]').setValue('13800000002')
-    await page.get('input[name="psd"]').setValue('pw')
-    await page.get('button.login-button').trigger('submit')
-    await flushPromises()
+    const page = await logIn()
     expect(sent).toEqual(['/appLogin', '/getInfo'])
     expect(toasts()).toEqual(['网络异常'])
     expect(useAppStore().getUser).toBeUndefined()
@@ -100,12 +109,7 @@ describe.each([
 
 it('a user answer that is an envelope without the user fails the login', async () => {
   backend(path => path === '/appLogin' ? { code: 200, token: 'T-new' } : { code: 200, msg: '操作成功' })
-  usePush({ clientId: async () => 'cid-1' })
-  const page = mount(LoginPage)
-  await page.get('input[name="account"]').setValue('13800000002')
-  await page.get('input[name="psd"]').setValue('pw')
-  await page.get('button.login-button').trigger('submit')
-  await flushPromises()
+  const page = await logIn()
   expect(toasts()).toEqual(['登录失败，请重试'])
   expect(useAppStore().getUser).toBeUndefined()
   expect(getToken()).toBeUndefined()
