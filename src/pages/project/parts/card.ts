@@ -1,4 +1,5 @@
 import type { AttendanceRule, Id, OrgUser, Project } from '@/api/types'
+import { textOf } from '@/common/text'
 
 /** The app-wide event that tells the detail card and the member tree which project to show. */
 export const LOAD_DATA = 'load-data'
@@ -43,14 +44,12 @@ export interface AttendanceInfo {
   checkTimes: string
 }
 
-const text = (value: unknown) => value === undefined || value === null ? '' : String(value)
-
 /** The rule's lines as the card shows them; a part missing from the rule counts as empty text. */
 export function attendanceInfoOf(rule: AttendanceRule): AttendanceInfo {
   // eslint-disable-next-line eqeqeq -- the count may arrive as text
-  const time = rule.checkTimes == 1 ? text(rule.onDutyTime) : `${text(rule.onDutyTime)}-${text(rule.offDutyTime)}`
-  const range = rule.address || rule.name ? `${text(rule.name)}|${text(rule.address)}` : '未设置'
-  return { teamName: text(rule.teamName), groupName: text(rule.groupName), time, range, checkTimes: text(rule.checkTimes) }
+  const time = rule.checkTimes == 1 ? textOf(rule.onDutyTime) : `${textOf(rule.onDutyTime)}-${textOf(rule.offDutyTime)}`
+  const range = rule.address || rule.name ? `${textOf(rule.name)}|${textOf(rule.address)}` : '未设置'
+  return { teamName: textOf(rule.teamName), groupName: textOf(rule.groupName), time, range, checkTimes: textOf(rule.checkTimes) }
 }
 
 /** The fence map opens only for a rule that has at least one fence point. */

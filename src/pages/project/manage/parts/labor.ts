@@ -1,5 +1,6 @@
 import type { Id, LaborInfo, OrgUser } from '@/api/types'
 import type { CheckRule } from '@/common/formChecker'
+import { textOf } from '@/common/text'
 
 /** The form of the labour-team page; the links are set only where the team has them. */
 export interface LaborForm {
@@ -18,15 +19,14 @@ export interface LaborForm {
 
 /** An empty form, or the form of a labour team being edited. */
 export function laborForm(team?: LaborInfo): LaborForm {
-  const text = (value: unknown) => value === undefined || value === null ? '' : String(value)
   return {
-    name: text(team?.name),
-    legalUserName: text(team?.legalUserName),
-    legalUserPhone: text(team?.legalUserPhone),
-    contractTime: text(team?.contractTime),
-    nickName: text(team?.nickName),
-    phoneNumber: text(team?.phoneNumber),
-    contractFunds: text(team?.contractFunds),
+    name: textOf(team?.name),
+    legalUserName: textOf(team?.legalUserName),
+    legalUserPhone: textOf(team?.legalUserPhone),
+    contractTime: textOf(team?.contractTime),
+    nickName: textOf(team?.nickName),
+    phoneNumber: textOf(team?.phoneNumber),
+    contractFunds: textOf(team?.contractFunds),
     id: team?.id,
     teamLibraryId: team?.teamLibraryId ?? undefined,
     ruleId: team?.ruleId ?? undefined,
