@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { abnormalState, figuresOf, ringPercent, useDayFigures } from './dayView'
+import { ringPercent } from '@/common/homeFigures'
+import { abnormalState, figuresOf, useDayFigures } from './dayView'
 
 describe('day figures', () => {
   it.each([

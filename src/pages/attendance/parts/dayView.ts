@@ -20,16 +20,13 @@ export function figuresOf(answer: DayStatistics | undefined): DayFigures {
   return { should: n(answer?.should), actual: n(answer?.actual), lack: n(answer?.lack), clock: n(answer?.clock), unClock: n(answer?.unClock) }
 }
 
-/** The ring's share: 100 × actual / should, 0 when nobody is expected. */
-export const ringPercent = (f: DayFigures) => f.should ? 100 * f.actual / f.should : 0
-
 /** The state of an abnormal row: on or off duty, then its status label or "异常". */
 export function abnormalState(record: ClockRecord): string {
   const label = cardStatus.find(c => String(c.value) === String(record.conclusion))?.label
   return `${dutyWord(record)}${label ?? '异常'}`
 }
 
-/** The counters in their order: kind sent to the record list, figure, label, colour. */
+/** The counters of a day's figures in their order: kind sent to the record list, figure, label, colour. */
 export const COUNTERS = [
   { itemType: 4, key: 'lack', label: '缺卡', color: '#F88A79' },
   { itemType: 0, key: 'clock', label: '已打卡', color: '#71DD84' },

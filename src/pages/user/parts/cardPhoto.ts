@@ -1,17 +1,9 @@
+import type { CardSide } from './cardSides'
 import type { PhotoInfo } from '@/api/types'
 import type { OcrFields, OcrPlugin, OcrResult } from '@/platform/device/ocr'
 import { uploadFile2 } from '@/api/catalogue'
 import { hideLoading, showLoading, toast } from '@/platform/notice'
-
-export type CardSide = 'idFront' | 'idBack' | 'bankFront' | 'bankBack'
-
-/** Which list a side's photo goes to, and as which side of its card. */
-export const SIDES: Record<CardSide, { list: 'identityPhotoInfos' | 'bankPhotoInfos', type: 1 | 2 }> = {
-  idFront: { list: 'identityPhotoInfos', type: 1 },
-  idBack: { list: 'identityPhotoInfos', type: 2 },
-  bankFront: { list: 'bankPhotoInfos', type: 1 },
-  bankBack: { list: 'bankPhotoInfos', type: 2 },
-}
+import { SIDES } from './cardSides'
 
 const ID_FRONT_FIELDS: readonly (keyof OcrFields)[] = ['idNumber', 'name', 'gender', 'address', 'ethnic', 'birthday']
 const ID_BACK_FIELDS: readonly (keyof OcrFields)[] = ['issueAuthority', 'signDate', 'expiryDate']
