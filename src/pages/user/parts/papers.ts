@@ -1,6 +1,7 @@
 import type { ContractFile, PhotoInfo, UserProject } from '@/api/types'
 import type { CheckRule } from '@/common/formChecker'
 import type { AppConfig } from '@/store'
+import { textOf } from '@/common/text'
 
 /** The identity fields of an admission record as the forms hold them. */
 export interface IdentityForm {
@@ -26,14 +27,13 @@ export const identityRules: readonly CheckRule[] = Object.freeze([
 
 /** The identity fields filled from a record, "" where it has none. */
 export function identityOf(record: UserProject): IdentityForm {
-  const text = (value: unknown) => value === undefined || value === null ? '' : String(value)
   return {
-    name: text(record.nickName),
-    idCard: text(record.identityNo),
-    address: text(record.homeAddress),
-    phone: text(record.phoneNumber),
-    bankNo: text(record.bankCard),
-    depositBank: text(record.depositBank),
+    name: textOf(record.nickName),
+    idCard: textOf(record.identityNo),
+    address: textOf(record.homeAddress),
+    phone: textOf(record.phoneNumber),
+    bankNo: textOf(record.bankCard),
+    depositBank: textOf(record.depositBank),
   }
 }
 

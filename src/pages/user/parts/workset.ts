@@ -1,6 +1,7 @@
 import type { TeamEntry } from './records'
 import type { Id, UserProject, WorkGroup } from '@/api/types'
 import type { CheckRule } from '@/common/formChecker'
+import { textOf } from '@/common/text'
 import { groupsOf, sameId } from './records'
 
 /** The work step's form. */
@@ -52,12 +53,11 @@ export function workData(form: WorkForm, manages: boolean): Record<string, unkno
 
 /** The form filled from a record: the managers take its placing, a labour-team leader its group and lead. */
 export function workFormOf(record: UserProject, form: WorkForm, { manages, teamLeader }: { manages: boolean, teamLeader: boolean }): WorkForm {
-  const text = (value: unknown) => value === undefined || value === null ? '' : String(value)
   const next: WorkForm = {
     ...form,
-    contractWage: text(record.contractSalary),
-    workType: text(record.jobType),
-    enterDate: text(record.enterDate) || form.enterDate,
+    contractWage: textOf(record.contractSalary),
+    workType: textOf(record.jobType),
+    enterDate: textOf(record.enterDate) || form.enterDate,
   }
   if (manages || teamLeader) {
     next.groupId = record.groupId ?? ''
