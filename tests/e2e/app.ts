@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import { DEMO_PASSWORD } from './harness'
 
 /** The live page host of a route. */
 export const route = (path: string) => `section.page-host[data-route="${path}"]`
@@ -23,6 +24,24 @@ export async function submitLogin(page: Page, account: string, password: string)
   await page.locator(`${LOGIN} input[name="account"]`).fill(account)
   await page.locator(`${LOGIN} input[name="psd"]`).fill(password)
   await page.locator(`${LOGIN} button.login-button`).tap()
+}
+
+/** From a fresh start, signs in with a demo account and waits for its home page. */
+export async function loginToHome(page: Page, account: string) {
+  await freshStart(page)
+  await submitLogin(page, account, DEMO_PASSWORD)
+  await page.waitForSelector(HOME, { state: 'visible' })
+}
+
+/** Waits for the toast on show, if any, to go, so that what follows sees the page alone. */
+export async function toastsGone(page: Page) {
+  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+}
+
+/** Signs in from a fresh start and waits for the home page with its toasts gone. */
+export async function signIn(page: Page, account: string) {
+  await loginToHome(page, account)
+  await toastsGone(page)
 }
 
 /**

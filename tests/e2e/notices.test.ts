@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { route, signIn, toast } from './app'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -29,13 +29,6 @@ const MY = route('pages/my/index')
 
 const WINTER = '关于开展冬季施工安全专项检查的通知'
 const WINTER_FILE = '冬季施工安全专项检查要求.pdf'
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
 
 /** Opens a page by its address, as one pasted into the browser. */
 async function openAddress(page: Page, path: string, host: string) {

@@ -3,8 +3,8 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, submitLogin, tapUntil, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { route, signIn, tapUntil, toast } from './app'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -30,13 +30,6 @@ const LIST = route('pages/salary/index')
 const GROUP = route('pages/salary/groupIndex')
 const DETAIL = route('pages/salary/detail')
 const CHAT = route('pages/salary/chat')
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
 
 /** Opens a page by its address, as one pasted into the browser. */
 async function openAddress(page: Page, path: string, host: string) {

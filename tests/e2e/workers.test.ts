@@ -1,10 +1,9 @@
-import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, stillness, submitLogin, tapUntil, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { route, signIn, stillness, tapUntil, toast, toastsGone } from './app'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -30,17 +29,6 @@ const EDIT = route('pages/user/userEdit')
 const DEMO = '滨江花园二期住宅工程'
 // exit refused in the demo project, admitted at another: the search finds both records
 const WORKER = '石振东'
-
-async function toastsGone(page: Page) {
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toastsGone(page)
-}
 
 function recordOf(name: string) {
   return db.prepare(`SELECT up.up_id AS upId, up.project_id AS projectId, up.group_id AS groupId, g.name AS groupName,
