@@ -5,8 +5,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
 import { facePng } from '../faces/samples'
-import { freshStart, HOME, route, stillness, submitLogin, tapUntil, toast } from './app'
-import { DEMO_PASSWORD, launchBrowser, newPhoneContext, screenshot, startStandIn } from './harness'
+import { route, signedInPhone, stillness, tapUntil, toast } from './app'
+import { launchBrowser, screenshot, startStandIn } from './harness'
 
 const LABOUR = '13800000005'
 const SUPERVISOR = '13800000004'
@@ -44,16 +44,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-async function signedIn(account: string): Promise<Page> {
-  const context = await newPhoneContext(browser, server.baseUrl)
-  const page = await context.newPage()
-  page.on('pageerror', error => errors.push(error))
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
-  return page
-}
+const signedIn = (account: string) => signedInPhone(browser, server.baseUrl, account, errors)
 
 function recordOf(name: string) {
   return db.prepare(`SELECT up.status, up.enter_date AS enterDate, up.contract_salary AS contractSalary, g.name AS groupName,

@@ -1,5 +1,5 @@
-import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD } from './harness'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { DEMO_PASSWORD, newPhoneContext } from './harness'
 
 /** The live page host of a route. */
 export const route = (path: string) => `section.page-host[data-route="${path}"]`
@@ -42,6 +42,16 @@ export async function toastsGone(page: Page) {
 export async function signIn(page: Page, account: string) {
   await loginToHome(page, account)
   await toastsGone(page)
+}
+
+/** A phone page of its own on `browser`, its uncaught errors kept in `errors`, signed in and on the home page. */
+export async function signedInPhone(browser: Browser, baseURL: string, account: string, errors: Error[]): Promise<Page> {
+  const context = await newPhoneContext(browser, baseURL)
+  const page = await context.newPage()
+  page.on('pageerror', error => errors.push(error))
+  await loginToHome(page, account)
+  await toast(page, '登录成功').waitFor({ state: 'hidden' })
+  return page
 }
 
 /**

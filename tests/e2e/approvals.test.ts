@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core'
 import type { StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
-import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, launchBrowser, newPhoneContext, putFaceOnRecord, screenshot, startStandIn } from './harness'
+import { route, signedInPhone, stillness, toast } from './app'
+import { launchBrowser, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const SUPERVISOR = '13800000004'
 const LABOUR = '13800000005'
@@ -37,16 +37,7 @@ afterAll(async () => {
 })
 
 /** A phone of its own, signed in and on the home page. */
-async function signedIn(account: string): Promise<Page> {
-  const context = await newPhoneContext(browser, server.baseUrl)
-  const page = await context.newPage()
-  page.on('pageerror', error => errors.push(error))
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
-  return page
-}
+const signedIn = (account: string) => signedInPhone(browser, server.baseUrl, account, errors)
 
 async function openHub(page: Page) {
   await page.locator('.tab-bar [data-tab="3"]').tap()

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
-import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, launchBrowser, newPhoneContext, putFaceOnRecord, screenshot, startStandIn } from './harness'
+import { route, signedInPhone, stillness, toast } from './app'
+import { launchBrowser, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const WORKER = '13800000001' // 张小明
 const GROUP_LEADER = '13800000002' // 李大勇, leads 钢筋班组
@@ -41,16 +41,7 @@ afterAll(async () => {
 })
 
 /** A phone of its own, signed in and on the home page. */
-async function signedIn(account: string): Promise<Page> {
-  const context = await newPhoneContext(browser, server.baseUrl)
-  const page = await context.newPage()
-  page.on('pageerror', error => errors.push(error))
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
-  return page
-}
+const signedIn = (account: string) => signedInPhone(browser, server.baseUrl, account, errors)
 
 async function openMine(page: Page, entry: string) {
   await page.locator('.tab-bar [data-tab="3"]').tap()
