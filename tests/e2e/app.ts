@@ -54,6 +54,19 @@ export async function signedInPhone(browser: Browser, baseURL: string, account: 
   return page
 }
 
+/** Opens a page by its address, as one typed into the bar of the running app; `params` go in its query as JSON. */
+export async function openAddress(page: Page, path: string, host: string, params?: unknown) {
+  const query = params === undefined ? '' : `?params=${encodeURIComponent(JSON.stringify(params))}`
+  await page.goto(`/#/${path}${query}`)
+  await page.waitForSelector(host, { state: 'visible' })
+}
+
+/** Launches the app anew at a page's address, as one pasted into the browser. */
+export async function launchAt(page: Page, path: string, host: string) {
+  await page.goto('about:blank')
+  await openAddress(page, path, host)
+}
+
 /**
  * Taps until the tap's effect shows. The app lets one tap that sends through per second, and a dropped tap restarts
  * that second: when nothing shows, the next tap comes once the gate has had time to open.

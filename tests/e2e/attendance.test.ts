@@ -1,11 +1,10 @@
-import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaClock, chinaTime } from '../../server/attendance/time'
 import { SITE } from '../../server/db/seed/attendance'
-import { route, signIn, toast } from './app'
+import { openAddress, route, signIn, toast } from './app'
 import { openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -33,13 +32,6 @@ afterAll(async () => {
   await phone?.close()
   await server?.stop()
 })
-
-/** Opens a page by its address, as one pasted into the browser. */
-async function openAddress(page: Page, path: string, host: string, params?: unknown) {
-  const query = params === undefined ? '' : `?params=${encodeURIComponent(JSON.stringify(params))}`
-  await page.goto(`${server.baseUrl}/#/${path}${query}`)
-  await page.waitForSelector(host, { state: 'visible' })
-}
 
 const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as T
 

@@ -3,7 +3,7 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginToHome, route, stillness, toast } from './app'
+import { loginToHome, openAddress, route, stillness, toast } from './app'
 import { idFrontPhoto } from './cardImages'
 import { openPhone, screenshot, startStandIn } from './harness'
 
@@ -50,8 +50,7 @@ describe('the card reader in the browser', () => {
     const application = db.prepare(`SELECT id FROM task_parent WHERE task_type = 'enterApplication' ORDER BY id LIMIT 1`).get() as { id: number }
     db.close()
     await loginToHome(page, '13800000004')
-    await page.goto(`/#/pages/user/userEdit?params=${encodeURIComponent(JSON.stringify({ id: application.id }))}`)
-    await page.waitForSelector(EDIT, { state: 'visible' })
+    await openAddress(page, 'pages/user/userEdit', EDIT, { id: application.id })
     const field = (placeholder: string) => page.locator(`${EDIT} [placeholder="${placeholder}"]`)
     await field('输入人员姓名').waitFor()
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaClock, chinaTime } from '../../server/attendance/time'
-import { route, signIn } from './app'
+import { openAddress, route, signIn } from './app'
 import { openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -37,12 +37,6 @@ afterAll(async () => {
   await phone?.close()
   await server?.stop()
 })
-
-async function openAddress(page: Page, path: string, host: string, params?: unknown) {
-  const query = params === undefined ? '' : `?params=${encodeURIComponent(JSON.stringify(params))}`
-  await page.goto(`${server.baseUrl}/#/${path}${query}`)
-  await page.waitForSelector(host, { state: 'visible' })
-}
 
 /** Morning clock-ins today for the rebar group's leader and one worker, so today's figures have some of each. */
 function clockedToday(): string {
