@@ -4,7 +4,7 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME, LOGIN, route, signIn, submitLogin, tapUntil, toast, toastsGone } from './app'
+import { HOME, LOGIN, MY, openMy, route, signIn, submitLogin, tapUntil, toast, toastsGone } from './app'
 import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -29,7 +29,6 @@ const WORKER = '13800000001'
 const SUPERVISOR = '13800000004'
 const NEW_PASSWORD = 'changed-pass-8'
 
-const MY = route('pages/my/index')
 const SETTING = route('pages/my/setting')
 const UPD_PSD = route('pages/my/updPsd')
 const SAFE = route('pages/my/safeAgreement')
@@ -40,11 +39,6 @@ async function dialogWith(page: Page, text: string) {
   const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
   await dialog.waitFor()
   return dialog
-}
-
-async function openMy(page: Page) {
-  await page.locator('.tab-bar [data-tab="3"]').tap()
-  await page.waitForSelector(MY, { state: 'visible' })
 }
 
 async function openEntry(page: Page, title: string, target: string) {

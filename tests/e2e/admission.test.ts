@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
 import { facePng } from '../faces/samples'
-import { route, signedInPhone, stillness, tapUntil, toast } from './app'
+import { MY, openMy, route, signedInPhone, stillness, tapUntil, toast } from './app'
 import { launchBrowser, screenshot, startStandIn } from './harness'
 
 const LABOUR = '13800000005'
@@ -17,7 +17,6 @@ const WIZARD = route('pages/user/addUser')
 const TAB = route('pages/project/index')
 const TEAM = route('pages/project/child/team')
 const RULES = route('pages/module/commonRuleList')
-const MY = route('pages/my/index')
 const HUB = route('pages/my/audit/index')
 const ON = route('pages/my/audit/subPage/on')
 const DETAIL = route('pages/my/audit/subPage/detail')
@@ -218,8 +217,7 @@ describe('admitting a worker through the six steps', () => {
 
   it('the supervisor finds the admission in "待处理" and approves it; the flow goes on to the labour supervisor', async () => {
     const page = await signedIn(SUPERVISOR)
-    await page.locator('.tab-bar [data-tab="3"]').tap()
-    await page.waitForSelector(MY, { state: 'visible' })
+    await openMy(page)
     await page.locator(`${MY} .my-entry`).filter({ hasText: '我的工单' }).tap()
     await page.locator(`${HUB} .audit-hub-entry`).filter({ hasText: '待处理' }).tap()
     await page.waitForSelector(ON, { state: 'visible' })

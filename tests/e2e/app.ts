@@ -5,6 +5,7 @@ import { DEMO_PASSWORD, newPhoneContext } from './harness'
 export const route = (path: string) => `section.page-host[data-route="${path}"]`
 export const LOGIN = route('pages/login/index')
 export const HOME = route('pages/index/index')
+export const MY = route('pages/my/index')
 
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text })
@@ -24,6 +25,12 @@ export async function submitLogin(page: Page, account: string, password: string)
   await page.locator(`${LOGIN} input[name="account"]`).fill(account)
   await page.locator(`${LOGIN} input[name="psd"]`).fill(password)
   await page.locator(`${LOGIN} button.login-button`).tap()
+}
+
+/** Taps the "我的" tab and waits for its page. */
+export async function openMy(page: Page) {
+  await page.locator('.tab-bar [data-tab="3"]').tap()
+  await page.waitForSelector(MY, { state: 'visible' })
 }
 
 /** From a fresh start, signs in with a demo account and waits for its home page. */

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
-import { route, signedInPhone, stillness, toast } from './app'
+import { MY, openMy, route, signedInPhone, stillness, toast } from './app'
 import { launchBrowser, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const SUPERVISOR = '13800000004'
@@ -11,7 +11,6 @@ const FINANCING = '13800000006'
 const MANAGER = '13800000003'
 const GROUP_LEADER = '13800000002'
 
-const MY = route('pages/my/index')
 const HUB = route('pages/my/audit/index')
 const ON = route('pages/my/audit/subPage/on')
 const FROM = route('pages/my/audit/subPage/from')
@@ -40,8 +39,7 @@ afterAll(async () => {
 const signedIn = (account: string) => signedInPhone(browser, server.baseUrl, account, errors)
 
 async function openHub(page: Page) {
-  await page.locator('.tab-bar [data-tab="3"]').tap()
-  await page.waitForSelector(MY, { state: 'visible' })
+  await openMy(page)
   await page.locator(`${MY} .my-entry`).filter({ hasText: '我的工单' }).tap()
   await page.waitForSelector(`${HUB} .audit-hub-entry`, { state: 'visible' })
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, LOGIN, route, signIn, submitLogin, toast, toastsGone } from './app'
+import { freshStart, HOME, LOGIN, openMy, route, signIn, submitLogin, toast, toastsGone } from './app'
 import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const WORKER = '13800000001'
@@ -99,8 +99,7 @@ describe('the home page by role', () => {
     await screenshot(page, 'home-project-manager')
     // the page's one load and the test's own question
     expect(loads).toBe(2)
-    await page.locator('.tab-bar [data-tab="3"]').tap()
-    await page.waitForSelector(route('pages/my/index'), { state: 'visible' })
+    await openMy(page)
     await page.locator('.tab-bar [data-tab="0"]').tap()
     await page.waitForSelector(HOME, { state: 'visible' })
     await expect.poll(() => loads).toBe(3)

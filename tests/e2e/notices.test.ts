@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchAt, route, signIn, toast } from './app'
+import { launchAt, MY, route, signIn, toast } from './app'
 import { openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -25,7 +25,6 @@ const MANAGER = '13800000003'
 const LIST = route('pages/notifacation/index')
 const DETAIL = route('pages/notifacation/detail')
 const ROSTER = route('pages/notifacation/information/homeDetail')
-const MY = route('pages/my/index')
 
 const WINTER = '关于开展冬季施工安全专项检查的通知'
 const WINTER_FILE = '冬季施工安全专项检查要求.pdf'
