@@ -118,6 +118,8 @@ describe('the login page\'s first load', () => {
     expect(asked.indexOf('/prod-api/appLogin')).toBeLessThan(asked.findIndex(path => /\/assets\/pushChannels-[\w-]+\.js$/.test(path)))
 
     await openMy(page)
+    // the menu comes with the user's role: its four entries, each with its icon
+    await page.locator(`${MY} .my-entry`).nth(3).waitFor()
     const pictures = await page.locator(`.tab-bar img, ${MY} img`).evaluateAll(images => images.map(img => img.getAttribute('src') ?? ''))
     expect(pictures.length).toBeGreaterThanOrEqual(8 + 4)
     for (const src of pictures)
