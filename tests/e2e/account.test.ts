@@ -4,7 +4,7 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, LOGIN, route, submitLogin, tapUntil, toast } from './app'
+import { HOME, LOGIN, MY, openMy, route, signIn, submitLogin, tapUntil, toast, toastsGone } from './app'
 import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -29,7 +29,6 @@ const WORKER = '13800000001'
 const SUPERVISOR = '13800000004'
 const NEW_PASSWORD = 'changed-pass-8'
 
-const MY = route('pages/my/index')
 const SETTING = route('pages/my/setting')
 const UPD_PSD = route('pages/my/updPsd')
 const SAFE = route('pages/my/safeAgreement')
@@ -40,22 +39,6 @@ async function dialogWith(page: Page, text: string) {
   const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
   await dialog.waitFor()
   return dialog
-}
-
-/** Waits for every toast to go, so that screenshots show the page alone. */
-async function toastsGone(page: Page) {
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
-async function signIn(page: Page, account: string, password: string) {
-  await submitLogin(page, account, password)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toastsGone(page)
-}
-
-async function openMy(page: Page) {
-  await page.locator('.tab-bar [data-tab="3"]').tap()
-  await page.waitForSelector(MY, { state: 'visible' })
 }
 
 async function openEntry(page: Page, title: string, target: string) {
@@ -73,8 +56,7 @@ const menu = (page: Page) => page.locator(`${MY} .my-entry-title`).allTextConten
 describe('the account pages', () => {
   it('greet a worker by role and list the worker\'s menu', async () => {
     const { page } = phone
-    await freshStart(page)
-    await signIn(page, WORKER, DEMO_PASSWORD)
+    await signIn(page, WORKER)
     await openMy(page)
     await page.locator(`${MY} .my-entry`).first().waitFor()
     await expect(page.locator(`${MY} .my-name`).textContent()).resolves.toBe('张小明')
@@ -185,7 +167,9 @@ describe('the account pages', () => {
     const kept = await page.evaluate(() => Object.keys(localStorage).filter(k => k.startsWith('tallivo:') || k.startsWith('tallivo.secure:')))
     expect(kept).toEqual([])
 
-    await signIn(page, SUPERVISOR, DEMO_PASSWORD)
+    await submitLogin(page, SUPERVISOR, DEMO_PASSWORD)
+    await page.waitForSelector(HOME, { state: 'visible' })
+    await toastsGone(page)
     await openMy(page)
     await page.locator(`${MY} .my-entry`).first().waitFor()
     await expect(page.locator(`${MY} .my-name`).textContent()).resolves.toBe('赵安平')

@@ -5,8 +5,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
 import { facePng } from '../faces/samples'
-import { freshStart, HOME, route, stillness, submitLogin, tapUntil, toast } from './app'
-import { DEMO_PASSWORD, launchBrowser, newPhoneContext, screenshot, startStandIn } from './harness'
+import { MY, openMy, route, signedInPhone, stillness, tapUntil, toast } from './app'
+import { launchBrowser, screenshot, startStandIn } from './harness'
 
 const LABOUR = '13800000005'
 const SUPERVISOR = '13800000004'
@@ -17,7 +17,6 @@ const WIZARD = route('pages/user/addUser')
 const TAB = route('pages/project/index')
 const TEAM = route('pages/project/child/team')
 const RULES = route('pages/module/commonRuleList')
-const MY = route('pages/my/index')
 const HUB = route('pages/my/audit/index')
 const ON = route('pages/my/audit/subPage/on')
 const DETAIL = route('pages/my/audit/subPage/detail')
@@ -44,16 +43,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-async function signedIn(account: string): Promise<Page> {
-  const context = await newPhoneContext(browser, server.baseUrl)
-  const page = await context.newPage()
-  page.on('pageerror', error => errors.push(error))
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
-  return page
-}
+const signedIn = (account: string) => signedInPhone(browser, server.baseUrl, account, errors)
 
 function recordOf(name: string) {
   return db.prepare(`SELECT up.status, up.enter_date AS enterDate, up.contract_salary AS contractSalary, g.name AS groupName,
@@ -227,8 +217,7 @@ describe('admitting a worker through the six steps', () => {
 
   it('the supervisor finds the admission in "待处理" and approves it; the flow goes on to the labour supervisor', async () => {
     const page = await signedIn(SUPERVISOR)
-    await page.locator('.tab-bar [data-tab="3"]').tap()
-    await page.waitForSelector(MY, { state: 'visible' })
+    await openMy(page)
     await page.locator(`${MY} .my-entry`).filter({ hasText: '我的工单' }).tap()
     await page.locator(`${HUB} .audit-hub-entry`).filter({ hasText: '待处理' }).tap()
     await page.waitForSelector(ON, { state: 'visible' })

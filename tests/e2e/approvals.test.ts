@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core'
 import type { StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
-import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, launchBrowser, newPhoneContext, putFaceOnRecord, screenshot, startStandIn } from './harness'
+import { MY, openMy, route, signedInPhone, stillness, toast } from './app'
+import { launchBrowser, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const SUPERVISOR = '13800000004'
 const LABOUR = '13800000005'
@@ -11,7 +11,6 @@ const FINANCING = '13800000006'
 const MANAGER = '13800000003'
 const GROUP_LEADER = '13800000002'
 
-const MY = route('pages/my/index')
 const HUB = route('pages/my/audit/index')
 const ON = route('pages/my/audit/subPage/on')
 const FROM = route('pages/my/audit/subPage/from')
@@ -37,20 +36,10 @@ afterAll(async () => {
 })
 
 /** A phone of its own, signed in and on the home page. */
-async function signedIn(account: string): Promise<Page> {
-  const context = await newPhoneContext(browser, server.baseUrl)
-  const page = await context.newPage()
-  page.on('pageerror', error => errors.push(error))
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
-  return page
-}
+const signedIn = (account: string) => signedInPhone(browser, server.baseUrl, account, errors)
 
 async function openHub(page: Page) {
-  await page.locator('.tab-bar [data-tab="3"]').tap()
-  await page.waitForSelector(MY, { state: 'visible' })
+  await openMy(page)
   await page.locator(`${MY} .my-entry`).filter({ hasText: '我的工单' }).tap()
   await page.waitForSelector(`${HUB} .audit-hub-entry`, { state: 'visible' })
 }

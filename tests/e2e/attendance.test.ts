@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaClock, chinaTime } from '../../server/attendance/time'
 import { SITE } from '../../server/db/seed/attendance'
-import { freshStart, HOME, route, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
+import { openAddress, route, signIn, toast } from './app'
+import { openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -33,20 +32,6 @@ afterAll(async () => {
   await phone?.close()
   await server?.stop()
 })
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
-/** Opens a page by its address, as one pasted into the browser. */
-async function openAddress(page: Page, path: string, host: string, params?: unknown) {
-  const query = params === undefined ? '' : `?params=${encodeURIComponent(JSON.stringify(params))}`
-  await page.goto(`${server.baseUrl}/#/${path}${query}`)
-  await page.waitForSelector(host, { state: 'visible' })
-}
 
 const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as T
 

@@ -3,9 +3,9 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
+import { loginToHome, openAddress, route, stillness, toast } from './app'
 import { idFrontPhoto } from './cardImages'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -49,11 +49,8 @@ describe('the card reader in the browser', () => {
     const db = new Database(join(server.dataDir, 'tallivo.db'), { readonly: true })
     const application = db.prepare(`SELECT id FROM task_parent WHERE task_type = 'enterApplication' ORDER BY id LIMIT 1`).get() as { id: number }
     db.close()
-    await freshStart(page)
-    await submitLogin(page, '13800000004', DEMO_PASSWORD)
-    await page.waitForSelector(HOME, { state: 'visible' })
-    await page.goto(`/#/pages/user/userEdit?params=${encodeURIComponent(JSON.stringify({ id: application.id }))}`)
-    await page.waitForSelector(EDIT, { state: 'visible' })
+    await loginToHome(page, '13800000004')
+    await openAddress(page, 'pages/user/userEdit', EDIT, { id: application.id })
     const field = (placeholder: string) => page.locator(`${EDIT} [placeholder="${placeholder}"]`)
     await field('输入人员姓名').waitFor()
 

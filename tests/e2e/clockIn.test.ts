@@ -7,9 +7,9 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AWAY_WGS84 } from '../../server/db/seed/attendance'
 import { facePng } from '../faces/samples'
-import { freshStart, HOME, stillness, submitLogin, toast } from './app'
+import { HOME, loginToHome, stillness, toast } from './app'
 import { writeFaceVideo } from './faceVideo'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 const FACE_KEY = 'tallivo.test:face'
 const SITE_ADDRESS = '上海市黄浦区人民大道200号滨江花园二期项目部'
@@ -36,12 +36,6 @@ const ENROL_TEXT = '系统检测到您未录入人脸信息，不能参与考勤
 async function scriptEnrolment(page: Page, face: 'woman' | 'man') {
   const answer = { code: 200, base64ImageCrop: facePng(face, 320).toString('base64') }
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [FACE_KEY, JSON.stringify({ answers: [answer] })] as const)
-}
-
-async function signIn(page: Page, phone: string) {
-  await freshStart(page)
-  await submitLogin(page, phone, DEMO_PASSWORD)
-  await page.locator(HOME).waitFor({ state: 'visible' })
 }
 
 /** Enrols through the prompt, the liveness answer scripted. */
@@ -94,7 +88,7 @@ describe('face clock-in with the fake camera playing a face', () => {
       if (/Content Security policy|backend wasm failed/i.test(message.text()))
         refused.push(message.text())
     })
-    await signIn(page, '13800000001')
+    await loginToHome(page, '13800000001')
     await dialog(page, ENROL_TEXT).waitFor()
     await screenshot(page, 'enrol-prompt')
 
@@ -140,7 +134,7 @@ describe('face clock-in refusals and the group leader\'s continue', () => {
 
   it('refuses a worker whose enrolled face is another person\'s', async () => {
     const { page } = phone
-    await signIn(page, '13900000003')
+    await loginToHome(page, '13900000003')
     await enrolScripted(page, 'man')
     await tapClockIn(page)
     expect(await outcome(page)).toMatchObject({ status: '打卡失败', tips: '人脸比对不一致，请本人打卡' })
@@ -151,7 +145,7 @@ describe('face clock-in refusals and the group leader\'s continue', () => {
     const { page, context } = phone
     await context.setGeolocation({ ...AWAY_WGS84, accuracy: 10 })
     try {
-      await signIn(page, '13900000005')
+      await loginToHome(page, '13900000005')
       await enrolScripted(page, 'woman')
       await tapClockIn(page)
       expect(await outcome(page)).toMatchObject({ status: '打卡成功', address: '上海市浦东新区陆家嘴环路1000号陆家嘴中心绿地' })
@@ -174,7 +168,7 @@ describe('face clock-in refusals and the group leader\'s continue', () => {
   it('gives a group leader "继续打卡", which starts one capture per tap', async () => {
     const { page } = phone
     // the leader of 木工班组, whose rule takes four clock-ins a day at any hour
-    await signIn(page, '13900000001')
+    await loginToHome(page, '13900000001')
     await enrolScripted(page, 'woman')
     const posts = recordPosts(page)
     await tapClockIn(page)
@@ -201,7 +195,7 @@ describe('the fake camera\'s own pattern', () => {
 
   it('shows no face, so the capture never takes one and nothing is posted', async () => {
     const { page } = phone
-    await signIn(page, '13900000007')
+    await loginToHome(page, '13900000007')
     await enrolScripted(page, 'woman')
     const posts = recordPosts(page)
     await tapClockIn(page)

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaClock, chinaTime } from '../../server/attendance/time'
-import { freshStart, HOME, route, submitLogin } from './app'
-import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
+import { openAddress, route, signIn } from './app'
+import { openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -37,19 +37,6 @@ afterAll(async () => {
   await phone?.close()
   await server?.stop()
 })
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
-async function openAddress(page: Page, path: string, host: string, params?: unknown) {
-  const query = params === undefined ? '' : `?params=${encodeURIComponent(JSON.stringify(params))}`
-  await page.goto(`${server.baseUrl}/#/${path}${query}`)
-  await page.waitForSelector(host, { state: 'visible' })
-}
 
 /** Morning clock-ins today for the rebar group's leader and one worker, so today's figures have some of each. */
 function clockedToday(): string {

@@ -4,14 +4,13 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
-import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, launchBrowser, newPhoneContext, putFaceOnRecord, screenshot, startStandIn } from './harness'
+import { MY, openMy, route, signedInPhone, stillness, toast } from './app'
+import { launchBrowser, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const WORKER = '13800000001' // 张小明
 const GROUP_LEADER = '13800000002' // 李大勇, leads 钢筋班组
 const LABOUR = '13800000005' // 钱志刚, the exit's first approver
 
-const MY = route('pages/my/index')
 const EXIT = route('pages/my/exit')
 const CHOICE = route('pages/my/selectedUser')
 const HUB = route('pages/my/audit/index')
@@ -41,20 +40,10 @@ afterAll(async () => {
 })
 
 /** A phone of its own, signed in and on the home page. */
-async function signedIn(account: string): Promise<Page> {
-  const context = await newPhoneContext(browser, server.baseUrl)
-  const page = await context.newPage()
-  page.on('pageerror', error => errors.push(error))
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
-  return page
-}
+const signedIn = (account: string) => signedInPhone(browser, server.baseUrl, account, errors)
 
 async function openMine(page: Page, entry: string) {
-  await page.locator('.tab-bar [data-tab="3"]').tap()
-  await page.waitForSelector(MY, { state: 'visible' })
+  await openMy(page)
   await page.locator(`${MY} .my-entry`).filter({ hasText: entry }).tap()
 }
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, LOGIN, route, submitLogin } from './app'
+import { freshStart, HOME, LOGIN, MY, openMy, submitLogin } from './app'
 import { DEMO_PASSWORD, openPhone, startStandIn } from './harness'
 
 const dist = join(resolve(fileURLToPath(new URL('.', import.meta.url)), '../..'), 'dist')
@@ -117,10 +117,10 @@ describe('the login page\'s first load', () => {
     await streamed
     expect(asked.indexOf('/prod-api/appLogin')).toBeLessThan(asked.findIndex(path => /\/assets\/pushChannels-[\w-]+\.js$/.test(path)))
 
-    const my = route('pages/my/index')
-    await page.locator('.tab-bar [data-tab="3"]').tap()
-    await page.waitForSelector(my, { state: 'visible' })
-    const pictures = await page.locator(`.tab-bar img, ${my} img`).evaluateAll(images => images.map(img => img.getAttribute('src') ?? ''))
+    await openMy(page)
+    // the menu comes with the user's role: its four entries, each with its icon
+    await page.locator(`${MY} .my-entry`).nth(3).waitFor()
+    const pictures = await page.locator(`.tab-bar img, ${MY} img`).evaluateAll(images => images.map(img => img.getAttribute('src') ?? ''))
     expect(pictures.length).toBeGreaterThanOrEqual(8 + 4)
     for (const src of pictures)
       expect(src).toMatch(/^\/assets\/[\w-]+\.(?:png|svg)$/)

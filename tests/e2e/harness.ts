@@ -173,7 +173,7 @@ export async function putFaceOnRecord(server: StandIn, phones: readonly string[]
   const api = `${server.baseUrl}/prod-api`
   const picture = `data:image/png;base64,${facePng('woman').toString('base64')}`
   for (const phoneNum of phones) {
-    const login = await fetch(`${api}/appLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ phoneNum, password: DEMO_PASSWORD, cid: '' }) }).then(r => r.json() as Promise<{ token?: string, user?: { userId: number } }>)
+    const login = await fetch(`${api}/appLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ phoneNum, password: DEMO_PASSWORD, cid: '' }) }).then(r => r.json() as Promise<{ token?: string }>)
     if (!login.token)
       throw new Error(`login of ${phoneNum} refused`)
     const headers = { 'content-type': 'application/json', 'authorization': `Bearer ${login.token}` }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
+import { freshStart, HOME, LOGIN, openMy, route, signIn, submitLogin, toast, toastsGone } from './app'
 import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 const WORKER = '13800000001'
@@ -27,14 +27,6 @@ afterAll(async () => {
   await server?.stop()
 })
 
-/** A new user of the phone: nothing stored, signed in, on the home page with its figures in. */
-async function signInFresh(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
 /** What the backend answers the signed-in user of the page. */
 function backend(page: Page, path: string) {
   return page.evaluate(async (url) => {
@@ -48,7 +40,7 @@ const panel = (name: string) => `${HOME} [data-panel="${name}"]`
 describe('the home page by role', () => {
   it('a worker sees the weather of their district, the project panel with its figures, the ticker and their day', async () => {
     const { page } = phone
-    await signInFresh(page, WORKER)
+    await signIn(page, WORKER)
     const project = page.locator(`${HOME} .home-project-name`)
     await expect.poll(() => project.textContent()).toMatch(/\S/)
     const mine = await backend(page, '/system/project/myProject')
@@ -75,7 +67,7 @@ describe('the home page by role', () => {
 
   it('a group leader sees the ring and the counters of their group', async () => {
     const { page } = phone
-    await signInFresh(page, GROUP_LEADER)
+    await signIn(page, GROUP_LEADER)
     const home = await backend(page, '/system/statistics/first')
     const g = home.data.groupAttendance
     await page.locator(`${panel('group')} .group-ring`).filter({ hasText: `${g.actual ?? 0}/${g.should ?? 0}` }).waitFor()
@@ -103,12 +95,11 @@ describe('the home page by role', () => {
     expect(await page.locator(`${panel('org')} .org-title`).allTextContents()).toEqual(home.data.map((p: { project: { name: string } }) => p.project.name))
     expect(await page.locator(`${HOME} .home-project`).count()).toBe(0)
     expect(await page.locator(`${HOME} .home-ticker`).count()).toBe(0)
-    await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+    await toastsGone(page)
     await screenshot(page, 'home-project-manager')
     // the page's one load and the test's own question
     expect(loads).toBe(2)
-    await page.locator('.tab-bar [data-tab="3"]').tap()
-    await page.waitForSelector(route('pages/my/index'), { state: 'visible' })
+    await openMy(page)
     await page.locator('.tab-bar [data-tab="0"]').tap()
     await page.waitForSelector(HOME, { state: 'visible' })
     await expect.poll(() => loads).toBe(3)
@@ -117,7 +108,7 @@ describe('the home page by role', () => {
 
   it('financing sees the project panel, the tiles and the ticker, but no role panel', async () => {
     const { page } = phone
-    await signInFresh(page, FINANCING)
+    await signIn(page, FINANCING)
     await page.locator(`${HOME} .home-ticker`).filter({ hasText: /\S/ }).waitFor()
     await page.locator(`${HOME} .home-tools`).waitFor()
     await page.locator(`${HOME} .home-project-name`).filter({ hasText: /\S/ }).waitFor()
@@ -131,7 +122,7 @@ describe('the home page by role', () => {
 
   it('a supervisor with pending tasks gets the count as a badge on "我的"', async () => {
     const { page } = phone
-    await signInFresh(page, SUPERVISOR)
+    await signIn(page, SUPERVISOR)
     const count = await backend(page, '/task/getToDoTasksCount')
     expect(count.data).toBeGreaterThan(0)
     await page.locator('.tab-bar [data-tab="3"] .tab-badge').filter({ hasText: String(count.data) }).waitFor()
@@ -143,7 +134,7 @@ describe('the home page by role', () => {
 describe('the project switch', () => {
   it('a worker with two projects switches, and the panel follows', async () => {
     const { page } = phone
-    await signInFresh(page, TWO_PROJECT_WORKER)
+    await signIn(page, TWO_PROJECT_WORKER)
     const name = page.locator(`${HOME} .home-project-name`)
     await expect.poll(() => name.textContent()).toMatch(/\S/)
     const before = (await name.textContent())!

@@ -3,8 +3,8 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, stillness, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
+import { route, signIn, stillness, toast } from './app'
+import { openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -28,13 +28,6 @@ const WORKER = '13800000001' // 张小明
 
 const CENTRE = route('pages/message/index')
 const FILTER = '[data-overlay="filter"]'
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
 
 function stored(phoneNumber: string, type: number) {
   return db.prepare(`SELECT m.title, m.is_read AS isRead FROM message m JOIN sys_user u ON u.user_id = m.user_id

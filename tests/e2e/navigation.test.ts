@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
+import { freshStart, HOME, LOGIN, MY, route, submitLogin, toast } from './app'
 import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -19,7 +19,6 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const MY = route('pages/my/index')
 const SETTING = route('pages/my/setting')
 const UPD_PSD = route('pages/my/updPsd')
 const SAFE = route('pages/my/safeAgreement')

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { launchAt, MY, route, signIn, toast } from './app'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -25,24 +25,9 @@ const MANAGER = '13800000003'
 const LIST = route('pages/notifacation/index')
 const DETAIL = route('pages/notifacation/detail')
 const ROSTER = route('pages/notifacation/information/homeDetail')
-const MY = route('pages/my/index')
 
 const WINTER = '关于开展冬季施工安全专项检查的通知'
 const WINTER_FILE = '冬季施工安全专项检查要求.pdf'
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
-/** Opens a page by its address, as one pasted into the browser. */
-async function openAddress(page: Page, path: string, host: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.baseUrl}/#/${path}`)
-  await page.waitForSelector(host, { state: 'visible' })
-}
 
 const row = (page: Page, title: string) => page.locator(`${LIST} .notice-row`).filter({ hasText: title })
 
@@ -60,7 +45,7 @@ describe('notices and their files', () => {
   it('a worker reads a notice and downloads its file; the list then shows both', async () => {
     const { page } = phone
     await signIn(page, WORKER)
-    await openAddress(page, 'pages/notifacation/index', LIST)
+    await launchAt(page, 'pages/notifacation/index', LIST)
     await row(page, WINTER).waitFor()
     await expect(row(page, WINTER).locator('.notice-row-figures').textContent()).resolves.toMatch(/状态：未读\s*文件：未下载/)
     await screenshot(page, 'notices-list-worker')
@@ -143,7 +128,7 @@ describe('notices and their files', () => {
   it('a group leader sees the roster of their own group on the notice itself', async () => {
     const { page } = phone
     await signIn(page, LEADER)
-    await openAddress(page, 'pages/notifacation/index', LIST)
+    await launchAt(page, 'pages/notifacation/index', LIST)
     await row(page, '12月份施工进度计划').tap()
     await page.waitForSelector(`${DETAIL} .roster [data-block="read"]`, { state: 'visible' })
     // the spreadsheet keeps its own kind: its icon and its whole name

@@ -3,8 +3,8 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, stillness, submitLogin, tapUntil, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { loginToHome, route, stillness, tapUntil, toast, toastsGone } from './app'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 const MANAGER = '13800000003'
 const TAB = route('pages/project/index')
@@ -38,7 +38,7 @@ afterAll(async () => {
 })
 
 async function quiet(page: Page) {
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+  await toastsGone(page)
   await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
   await stillness(page)
 }
@@ -73,9 +73,7 @@ function staffOf(id: number) {
 describe('a project manager', () => {
   it('creates a project with its role holders, a labour team copied from the library and a work group, and edits the project', async () => {
     const { page, pageErrors } = phone
-    await freshStart(page)
-    await submitLogin(page, MANAGER, DEMO_PASSWORD)
-    await page.waitForSelector(HOME, { state: 'visible' })
+    await loginToHome(page, MANAGER)
     await page.locator('.tab-bar [data-tab="1"]').tap()
     await page.locator(`${TAB} .project-org-plus`).tap()
     await page.waitForSelector(WIZARD, { state: 'visible' })

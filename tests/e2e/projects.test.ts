@@ -3,8 +3,8 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, submitLogin, toast } from './app'
-import { DEMO_PASSWORD, openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
+import { route, signIn, toast, toastsGone } from './app'
+import { openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -39,17 +39,6 @@ const roles = [
   ['workArea', '13800000008'],
   ['deputyManager', '13800000009'],
 ] as const
-
-async function toastsGone(page: Page) {
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toastsGone(page)
-}
 
 async function openProjectTab(page: Page) {
   await page.locator('.tab-bar [data-tab="1"]').tap()

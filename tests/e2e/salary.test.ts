@@ -3,8 +3,8 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, submitLogin, tapUntil, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { launchAt, route, signIn, tapUntil, toast } from './app'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -31,20 +31,6 @@ const GROUP = route('pages/salary/groupIndex')
 const DETAIL = route('pages/salary/detail')
 const CHAT = route('pages/salary/chat')
 
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
-/** Opens a page by its address, as one pasted into the browser. */
-async function openAddress(page: Page, path: string, host: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.baseUrl}/#/${path}`)
-  await page.waitForSelector(host, { state: 'visible' })
-}
-
 const value = (page: Page, name: string) => page.locator(`${DETAIL} [data-row="${name}"] .value`).textContent()
 
 const latestMonth = () => db.prepare('SELECT max(date_month) FROM salary_sheet').pluck().get() as string
@@ -59,7 +45,7 @@ describe('salary sheets', () => {
     const month = latestMonth()
     const [year, mon] = month.split('-')
     await signIn(page, WORKER)
-    await openAddress(page, 'pages/salary/index', LIST)
+    await launchAt(page, 'pages/salary/index', LIST)
     const sheet = page.locator(`${LIST} .salary-sheet`).first()
     await sheet.waitFor()
     await expect(sheet.locator('.salary-sheet-month').textContent()).resolves.toContain(`${month}工资单`)
@@ -122,7 +108,7 @@ describe('salary sheets', () => {
   it('a group leader finds a member of their group by name and opens the member\'s paid line', async () => {
     const { page } = phone
     await signIn(page, LEADER)
-    await openAddress(page, 'pages/salary/index', LIST)
+    await launchAt(page, 'pages/salary/index', LIST)
     const paid = page.locator(`${LIST} .salary-sheet`).nth(2)
     await paid.waitFor()
     await paid.tap()

@@ -1,7 +1,7 @@
 import type { Response } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, submitLogin } from './app'
+import { freshStart, HOME, MY, openMy, route, submitLogin } from './app'
 import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -28,7 +28,6 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const MY = route('pages/my/index')
 const SETTING = route('pages/my/setting')
 const SAFE = route('pages/my/safeAgreement')
 const DETAIL = route('pages/my/agreementDetail')
@@ -58,8 +57,7 @@ describe('the served app', () => {
     const { page, context } = phone
     await submitLogin(page, '13800000003', DEMO_PASSWORD)
     await page.waitForSelector(HOME, { state: 'visible' })
-    await page.locator('.tab-bar [data-tab="3"]').tap()
-    await page.waitForSelector(MY, { state: 'visible' })
+    await openMy(page)
     await page.locator(`${MY} .my-entry`).filter({ hasText: '安全协议' }).tap()
     await page.locator(`${SAFE} .van-cell__title`).first().tap()
     await page.waitForSelector(`${DETAIL} .rich-text`, { state: 'visible' })

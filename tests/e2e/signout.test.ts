@@ -3,7 +3,7 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, LOGIN, route, submitLogin, toast } from './app'
+import { freshStart, HOME, LOGIN, MY, openMy, route, submitLogin, toast } from './app'
 import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
@@ -23,17 +23,11 @@ afterAll(async () => {
 })
 
 const SUPERVISOR = '13800000004'
-const MY = route('pages/my/index')
 const SETTING = route('pages/my/setting')
 const SAFE = route('pages/my/safeAgreement')
 
 const isStream = (req: Request) => req.url().includes('/prod-api/push/stream?cid=')
 const storedToken = () => phone.page.evaluate(() => JSON.parse(localStorage.getItem('tallivo.secure:kvrToken') ?? 'null') as string | null)
-
-async function openMy() {
-  await phone.page.locator('.tab-bar [data-tab="3"]').tap()
-  await phone.page.waitForSelector(MY, { state: 'visible' })
-}
 
 describe('the session\'s end', () => {
   it('the push stream opens only once signed in, with the token in its header, and closes at 退出登录, which tells the backend', async () => {
@@ -52,7 +46,7 @@ describe('the session\'s end', () => {
     expect(stream.headers().authorization).toBe(`Bearer ${token}`)
     expect(stream.resourceType()).toBe('fetch')
 
-    await openMy()
+    await openMy(page)
     await page.locator(`${MY} .my-entry`).filter({ hasText: '设置' }).tap()
     await page.waitForSelector(SETTING, { state: 'visible' })
     const closed = page.waitForEvent('requestfailed', req => req === stream)
@@ -87,7 +81,7 @@ describe('the session\'s end', () => {
   it('a token the backend no longer knows ends on the login page after "令牌已过期", the token gone', async () => {
     const { page } = phone
     db.prepare('DELETE FROM session').run()
-    await openMy()
+    await openMy(page)
     await page.locator(`${MY} .my-entry`).filter({ hasText: '安全协议' }).tap()
     await page.waitForSelector(SAFE, { state: 'attached' })
     await toast(page, '令牌已过期').waitFor()

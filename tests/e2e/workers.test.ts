@@ -1,10 +1,9 @@
-import type { Page } from 'playwright-core'
 import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshStart, HOME, route, stillness, submitLogin, tapUntil, toast } from './app'
-import { DEMO_PASSWORD, openPhone, screenshot, startStandIn } from './harness'
+import { openAddress, route, signIn, stillness, tapUntil, toast, toastsGone } from './app'
+import { openPhone, screenshot, startStandIn } from './harness'
 
 let server: StandIn
 let phone: Phone
@@ -31,17 +30,6 @@ const DEMO = '滨江花园二期住宅工程'
 // exit refused in the demo project, admitted at another: the search finds both records
 const WORKER = '石振东'
 
-async function toastsGone(page: Page) {
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
-}
-
-async function signIn(page: Page, account: string) {
-  await freshStart(page)
-  await submitLogin(page, account, DEMO_PASSWORD)
-  await page.waitForSelector(HOME, { state: 'visible' })
-  await toastsGone(page)
-}
-
 function recordOf(name: string) {
   return db.prepare(`SELECT up.up_id AS upId, up.project_id AS projectId, up.group_id AS groupId, g.name AS groupName,
   up.bank_card AS bankCard, up.deposit_bank AS depositBank, up.identity_no AS identityNo
@@ -57,8 +45,7 @@ describe('a supervisor and a worker\'s record', () => {
     await signIn(page, '13800000004')
 
     // the search the admission wizard opens, by its address
-    await page.goto(`/#/pages/user/search?params=${encodeURIComponent(JSON.stringify({ projectId: before.projectId }))}`)
-    await page.waitForSelector(SEARCH, { state: 'visible' })
+    await openAddress(page, 'pages/user/search', SEARCH, { projectId: before.projectId })
     await page.locator(SEARCH).getByText('关键字搜索民工是否入场').waitFor()
     await screenshot(page, 'workers-search-empty')
     const bar = page.locator(`${SEARCH} .van-search input`)
@@ -130,8 +117,7 @@ describe('a supervisor and a worker\'s record', () => {
     const { page } = phone
     const record = recordOf('范德海')
     await signIn(page, '13800000006')
-    await page.goto(`/#/pages/user/detail?params=${encodeURIComponent(JSON.stringify({ upId: record.upId, projectId: record.projectId, status: 3 }))}`)
-    await page.waitForSelector(DETAIL, { state: 'visible' })
+    await openAddress(page, 'pages/user/detail', DETAIL, { upId: record.upId, projectId: record.projectId, status: 3 })
     await page.locator(`${DETAIL} [data-field="advice"]`).filter({ hasText: '身份证资料不全，需要补充' }).waitFor()
     await expect(page.locator(`${DETAIL} [data-field="team"]`).count()).resolves.toBe(0)
     await expect(page.locator(`${DETAIL} .title-button[data-button="0"]`).getAttribute('aria-hidden')).resolves.toBe('true')
@@ -145,8 +131,7 @@ describe('a supervisor and a worker\'s record', () => {
     const application = db.prepare(`SELECT tp.id, u.nick_name AS name, up.bank_card AS bankCard FROM task_parent tp JOIN user_project up ON up.up_id = tp.up_id
       JOIN sys_user u ON u.user_id = up.user_id WHERE tp.task_type = 'enterApplication' ORDER BY tp.id LIMIT 1`).get() as { id: number, name: string, bankCard: string }
     await signIn(page, '13800000004')
-    await page.goto(`/#/pages/user/userEdit?params=${encodeURIComponent(JSON.stringify({ id: application.id }))}`)
-    await page.waitForSelector(EDIT, { state: 'visible' })
+    await openAddress(page, 'pages/user/userEdit', EDIT, { id: application.id })
     const name = page.locator(`${EDIT} input[placeholder="输入人员姓名"]`)
     await name.waitFor()
     expect(await name.inputValue()).toBe(application.name)
