@@ -74,8 +74,8 @@ describe('login', () => {
     await submitLogin(page, account, DEMO_PASSWORD)
     await toast(page, '登录成功').waitFor()
     await page.waitForSelector(HOME, { state: 'visible' })
-    // the labels, without the pending count an approver's "我的" now carries
-    await expect(page.locator('.tab-bar [data-tab] > span:last-child').allTextContents()).resolves.toEqual(['首页', '项目', '消息', '我的'])
+    // the labels, without the pending count an approver's "我的" now carries; the tab bar loads with the first tab page
+    await expect.poll(() => page.locator('.tab-bar [data-tab] > span:last-child').allTextContents()).toEqual(['首页', '项目', '消息', '我的'])
     await expect(page.locator('.tab-bar [data-tab="0"]').getAttribute('aria-selected')).resolves.toBe('true')
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
     expect(await page.locator(LOGIN).count()).toBe(0)
