@@ -29,6 +29,10 @@ async function month(token: string, sheet: SalarySheet) {
   return s.call({ method: 'GET', url: `/prod-api/system/salary/getListDetail?dateMonth=${sheet.dateMonth}&projectId=${sheet.projectId}`, headers: s.as(token) })
 }
 
+/** A line as the stand-in sends it, every figure set. */
+interface Line { salaryId: number, projectId: number, nickName: string, attendanceDays: number, contractSalary: number, shouldPay: number }
+const linesOf = (month: GroupSalary) => [...month.members, ...(month.me ? [month.me] : [])] as Line[]
+
 const userOf = (phone: string) => s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
 function financeMessages() {
   // the approvals' messages to applicants stand in the same table
@@ -46,11 +50,11 @@ describe('salary sheets', () => {
 
     const line = (await month(worker, rows[0]!)).data as SalaryRecord
     expect(line).toMatchObject({ nickName: '张小明', projectName: '滨江花园二期住宅工程', isPay: '0', realPay: 0, contractSalary: 9000 })
-    expect(line.attendanceDays).toBeGreaterThan(15)
+    expect(line.attendanceDays!).toBeGreaterThan(15)
     expect(line.salaryFlow).toBeUndefined()
 
     const paid = (await month(worker, rows[2]!)).data as SalaryRecord
-    expect(paid.attendanceDays).toBeGreaterThan(15)
+    expect(paid.attendanceDays!).toBeGreaterThan(15)
     expect(paid.realPay).toBe(paid.shouldPay)
     expect(paid.salaryFlow?.flowNo).toMatch(/^HX\d+/)
   })
@@ -58,19 +62,19 @@ describe('salary sheets', () => {
   it('count on every line of the seed the days of its worker\'s month statistics, and the wage due from them', async () => {
     const finance = s.sessionOf(FINANCE)
     const phoneOf = s.db.prepare('SELECT phonenumber FROM sys_user WHERE nick_name = ?').pluck()
-    let lines = 0
+    let counted = 0
     for (const sheet of await sheets(finance)) {
-      const { members, me } = (await month(finance, sheet)).data as GroupSalary
+      const lines = linesOf((await month(finance, sheet)).data as GroupSalary)
       const monthDays = new Date(Date.UTC(Number(sheet.dateMonth.slice(0, 4)), Number(sheet.dateMonth.slice(5)), 0)).getUTCDate()
-      for (const line of [...members, ...(me ? [me] : [])]) {
+      for (const line of lines) {
         const own = s.sessionOf(phoneOf.get(line.nickName) as string)
         const stats = (await s.call({ method: 'GET', url: `/prod-api/system/statistics/getUserAttendanceMonth?month=${sheet.dateMonth}`, headers: s.as(own) })).data as { attendanceDays: string[] }
         expect([line.nickName, sheet.dateMonth, line.attendanceDays]).toEqual([line.nickName, sheet.dateMonth, stats.attendanceDays.length])
         expect(line.shouldPay).toBe(Math.round(line.contractSalary * 100 * line.attendanceDays / monthDays) / 100)
-        lines++
+        counted++
       }
     }
-    expect(lines).toBeGreaterThan(60)
+    expect(counted).toBeGreaterThan(60)
   })
 
   it('follow the clock-ins in a running month: a new day counts at once, a day to come does not', async () => {
@@ -78,14 +82,14 @@ describe('salary sheets', () => {
     const [latest] = await sheets(worker)
     // the 10th of the pending month, 12:00 in China
     s.clock.now = Date.parse(`${latest!.dateMonth}-10T04:00:00Z`)
-    const before = (await month(worker, latest!)).data as SalaryRecord
+    const before = (await month(worker, latest!)).data as Line
     s.db.prepare('DELETE FROM clock_record WHERE user_id = ? AND clock_date = ?').run(userOf(WORKER), `${latest!.dateMonth}-10`)
-    const without = (await month(worker, latest!)).data as SalaryRecord
+    const without = (await month(worker, latest!)).data as Line
     expect(without.attendanceDays).toBeLessThanOrEqual(before.attendanceDays)
     expect(without.attendanceDays).toBeLessThanOrEqual(9)
     s.db.prepare(`INSERT INTO clock_record (user_id, project_id, rule_id, clock_date, clock_time, clocked_at, clock_type, conclusion, late_minute, place_flag, address, place_name, latitude, longitude)
       VALUES (?, ?, NULL, ?, '08:20:00', ?, 0, 0, 0, 0, '人民大道200号', '项目部', 31.23, 121.47)`).run(userOf(WORKER), latest!.projectId, `${latest!.dateMonth}-10`, s.clock.now)
-    const after = (await month(worker, latest!)).data as SalaryRecord
+    const after = (await month(worker, latest!)).data as Line
     expect(after.attendanceDays).toBe(without.attendanceDays + 1)
     expect(after.shouldPay).toBeGreaterThan(without.shouldPay)
   })
@@ -176,8 +180,7 @@ describe('the payroll confirmations of the seed', () => {
     expect(payrolls.map(p => p.detail.month).sort()).toEqual(sheetsOf.map(sheet => sheet.dateMonth).sort())
     for (const payroll of payrolls) {
       const sheet = sheetsOf.find(row => row.dateMonth === payroll.detail.month)!
-      const { members, me } = (await month(team, sheet)).data as GroupSalary
-      const lines = [...members, ...(me ? [me] : [])]
+      const lines = linesOf((await month(team, sheet)).data as GroupSalary)
       expect(lines.length).toBeGreaterThan(10)
       const application = (await s.call({ method: 'GET', url: `/prod-api/system/taskParent/${payroll.detail.id}`, headers: s.as(manager) })).data as { link: { attendanceCount: number, shouldPayMonth: number, attachments: { fileUrl: string }[] } }
       const link = application.link
