@@ -237,7 +237,8 @@ export default defineRoutes(async (app, ctx) => {
 
   app.post('/task/formDataSave/:id', { config: { roles: APPROVERS }, schema: { params: TaskParams, body: DecisionBody } }, async (req) => {
     try {
-      approvals.decide(req.params.id, req.userId, req.body as TaskFormData)
+      // the answer waits for a new worker's first password to be sent, so the worker can sign in once it has come
+      await approvals.decide(req.params.id, req.userId, req.body as TaskFormData).welcomed
       return ok(undefined, '操作成功')
     }
     catch (error) {
