@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { FencePoint } from '../../attendance/geo'
 import gcoord from 'gcoord'
-import { placeFlag } from '../../attendance/geo'
+import { placeFlag, squareAround } from '../../attendance/geo'
 import { BIND_GROUP, BIND_PROJECT, BIND_TEAM, BIND_WORKER, createRuleBook } from '../../attendance/rules'
 import { assignClockIn } from '../../attendance/slots'
 import { chinaClock, chinaTime, parseHm } from '../../attendance/time'
@@ -19,18 +18,6 @@ function gcj(point: { latitude: number, longitude: number }) {
 
 export const SITE = gcj(SITE_WGS84)
 const AWAY = gcj(AWAY_WGS84)
-
-/** A square fence of about 600 m a side around a point. */
-function squareAround({ latitude, longitude }: { latitude: number, longitude: number }, halfMetres: number): FencePoint[] {
-  const dLat = halfMetres / 111_195
-  const dLng = halfMetres / (111_195 * Math.cos(latitude * Math.PI / 180))
-  return [
-    { lat: latitude - dLat, lng: longitude - dLng },
-    { lat: latitude + dLat, lng: longitude - dLng },
-    { lat: latitude + dLat, lng: longitude + dLng },
-    { lat: latitude - dLat, lng: longitude + dLng },
-  ]
-}
 
 const SITE_ADDRESS = '上海市黄浦区人民大道200号'
 
