@@ -12,7 +12,21 @@ export interface OcrResult {
    * load): the photo comes back without fields, for the user to type them.
    */
   unread?: boolean
+  /**
+   * How sure the reader is of each character of a text field as given, 0 to 1, one score a character: a name it
+   * is unsure of is filled but marked for the user to check.
+   */
+  scores?: OcrScores
+  /** Why the photo yielded nothing: too blurred, the card too small in the frame, or a picture that could not be opened. */
+  unreadable?: OcrUnreadable
+  /** A card number was seen whose check digit failed, so none is given: the card is right, its number is to be typed. */
+  uncheckedNumber?: boolean
 }
+
+/** Per-character scores of the text fields of a reading. */
+export type OcrScores = { [F in Exclude<keyof OcrFields, 'result'>]?: number[] }
+
+export type OcrUnreadable = 'blurred' | 'small' | 'undecodable'
 
 /** The fields by call: the ID card front, its back, or a bank card (`result`). */
 export interface OcrFields {
