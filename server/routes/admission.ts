@@ -4,7 +4,7 @@ import { admissionRules } from '../admission'
 import { ApprovalError, startApplication } from '../approvals'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
-import { decoyHash } from '../passwords'
+import { NO_PASSWORD } from '../passwords'
 import { Id, Text } from '../schema'
 import { Contracts, contractsJson, EDITING_STAFF, EDITORS, Photos, photoSidesRefusal, photosJson, recordQueries, REFUSED, toUserProject, validIdNumber } from './workers'
 
@@ -128,10 +128,9 @@ export default defineRoutes(async (app, ctx) => {
       }
       if (otherHolder.get(identityNo, known?.userId ?? -1))
         return { code: REFUSED, msg: '该身份证号已登记在其他人员名下' }
-      const hash = known ? undefined : await decoyHash()
       const made = db.transaction(() => {
-        // a new worker signs in once they have set a password through the SMS reset
-        const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), hash).lastInsertRowid)
+        // a new account has no password until its admission is approved, which sends it its first one
+        const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), NO_PASSWORD).lastInsertRowid)
         // an existing account's roles are its own: only one with none at all becomes a worker
         if (!known || rules.takesWorkerRole(id))
           addWorkerRole.run(id)

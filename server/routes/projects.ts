@@ -3,6 +3,7 @@ import type { OrgUser, Project, TaskRef, UserSample } from '../../src/api/types'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { approvalsOf } from '../approvals'
+import { addFirstRule } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok, okRows, REFUSED } from '../envelope'
 import { projectRules } from '../projects'
@@ -393,6 +394,8 @@ export default defineRoutes(async (app, ctx) => {
       // whoever creates a project manages it
       insertStaff.run(id, req.userId, 'projectManager')
       replaceStaff(id, lists)
+      // a rule to begin with, which its labour teams take as their default until the project's rules are set up
+      addFirstRule(db, { projectId: id, name: name.trim() })
       return id
     })()
     return ok(projectDetail(projectId), '创建成功')
