@@ -70,6 +70,8 @@ describe('an application about an approver', () => {
     expect((await decide(LABOUR, first!.id)).code).toBe(200)
 
     expect(await waiting(WORK_AREA, '吴立新')).toEqual([])
+    const preview = await get(GROUP_LEADER, `/processDefinition/getProcessDetail/byKey?key=leaveApplication&userId=${userId(WORK_AREA)}`)
+    expect(preview.data).toMatchObject({ workArea: ['沈国华'] })
     const [last] = await waiting(OTHER_WORK_AREA, '吴立新')
     const before = state()
     expect(await get(WORK_AREA, `/task/formDataShow/${last!.id}`)).toMatchObject({ code: REFUSED, msg: '不能审批本人的申请' })
