@@ -2,9 +2,10 @@ import type Database from 'better-sqlite3'
 import type { OrgUser, Project, TaskRef, UserSample } from '../../src/api/types'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
-import { addFirstRule } from '../attendance/rules'
+import { addFirstRule, createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok, okRows } from '../envelope'
+import { isManager } from '../home/figures'
 import { Id, Text } from '../schema'
 
 /** The manager roles: they see the projects they hold a role in, and each one's whole tree. */
@@ -265,6 +266,7 @@ export function projectQueries(db: Database.Database) {
 export default defineRoutes(async (app, ctx) => {
   const { db } = ctx
   const { accessOf, manages } = projectQueries(db)
+  const rules = createRuleBook(db)
 
   const myProjects = `FROM project p WHERE EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.project_id AND s.user_id = ?)`
   const countMine = db.prepare(`SELECT count(*) ${myProjects}`).pluck()
@@ -372,6 +374,10 @@ export default defineRoutes(async (app, ctx) => {
     const leader = groupId ? leaderOf.get(groupId) as OrgUser | undefined : undefined
     if (leader && leader.userId !== req.userId)
       project.groupLeader = leader
+    // a manager reads the project's own rule, anyone else the rule they clock in by, with their team and group
+    const rule = isManager(req.roles) ? rules.projectRule(projectId) : rules.placedRuleOf(req.userId, projectId)
+    if (rule)
+      project.attendanceRule = rule
     return ok(project)
   })
 
