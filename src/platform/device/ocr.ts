@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { fetchModelsAhead, OCR_MODELS } from './models'
 import { nextTestAnswer } from './testScript'
 
 /** What a card reading hands back: `code` 200 when the card was photographed and read, its fields, and the card's PNG as bare base64. */
@@ -67,6 +68,11 @@ const NOTHING: OcrResult = { code: 0 }
 const native = registerPlugin<OcrPluginNative>(OCR_PLUGIN, {
   web: () => import('./ocrWeb').then(m => new m.OcrWeb()),
 })
+
+/** Fetches the card reader's models and code while the phone is idle, so the first card is read without waiting on them. */
+export function fetchCardReaderAhead(): Promise<void> {
+  return fetchModelsAhead(OCR_MODELS, () => import('./ocrEngine'))
+}
 
 /** Turns the promise plugin into the callback form; a failure inside a reading still reaches the callback. */
 export function callbackOcr(plugin: OcrPluginNative): OcrPlugin {

@@ -1,9 +1,10 @@
+import type { ModelProgress } from './models'
 import type { TextBox } from './ocrParse'
 import { env, InferenceSession, Tensor } from 'onnxruntime-web'
-import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
+import { loadModels, OCR_MODELS, OCR_RUNTIME } from './models'
 
 /** Where the build puts the detection and recognition models, on the app's own origin. */
-export const OCR_ASSETS = `${import.meta.env.BASE_URL}ocr/`
+export const OCR_ASSETS = OCR_MODELS.base
 
 /** The longest side the text detection looks at, as its model was trained for. */
 export const DETECT_SIDE = 960
@@ -33,8 +34,11 @@ export interface Engine {
 
 let loading: Promise<Engine> | undefined
 
-/** The models, loaded once; a failed load is tried again on the next reading. */
-export function loadEngine(): Promise<Engine> {
+/** The models, loaded once; a failed load is tried again on the next reading. The download's progress goes to `onProgress`. */
+export function loadEngine(onProgress?: ModelProgress): Promise<Engine> {
+  // a reading that joins a load under way still hears how far its download is
+  if (onProgress)
+    void loadModels(OCR_MODELS, onProgress).catch(() => {})
   loading ??= load().catch((error: unknown) => {
     loading = undefined
     throw error
@@ -43,10 +47,12 @@ export function loadEngine(): Promise<Engine> {
 }
 
 async function load(): Promise<Engine> {
+  // the files come into the browser's keeping first, and the runtime reads them from there
+  await loadModels(OCR_MODELS)
   // one thread on the page itself: threads would need cross-origin isolation, a proxy worker a worker source
   env.wasm.numThreads = 1
   env.wasm.proxy = false
-  env.wasm.wasmPaths = { wasm: wasmUrl }
+  env.wasm.wasmPaths = { wasm: OCR_RUNTIME }
   const options: InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' }
   const [detector, recogniser, keys] = await Promise.all([
     InferenceSession.create(`${OCR_ASSETS}ch_PP-OCRv4_det_infer.onnx`, options),

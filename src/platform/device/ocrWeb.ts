@@ -3,6 +3,7 @@ import type { CardKind } from './ocrParse'
 import { WebPlugin } from '@capacitor/core'
 import { waiting } from '@/platform/notice'
 import { bankOfCard } from './bank'
+import { showModelProgress } from './models'
 import { foundNothing, readingOf, reasonOfNothing } from './ocrParse'
 
 /** The longest side a card photo is kept at: enough to read, small enough to send. */
@@ -155,7 +156,7 @@ export async function readCard(kind: CardKind): Promise<OcrResult> {
   const dialog = waiting('加载模型中...')
   try {
     const { loadEngine } = await import('./ocrEngine')
-    const engine = await loadEngine()
+    const engine = await loadEngine(showModelProgress(title => dialog.setTitle(title)))
     dialog.setTitle('识别中...')
     const context = picture.getContext('2d', { willReadFrequently: true })!
     const pixels = context.getImageData(0, 0, picture.width, picture.height)
