@@ -222,7 +222,7 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
   })
@@ -235,7 +235,7 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
   })
