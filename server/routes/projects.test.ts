@@ -115,15 +115,34 @@ describe('the current project', () => {
 })
 
 describe('deleting a project', () => {
-  it('lets only a project manager of the project delete it, and takes its teams and admissions with it', async () => {
-    const id = s.db.prepare('SELECT project_id FROM project WHERE name = \'金桥产业园三号厂房\'').pluck().get() as number
-    const del = (who: keyof typeof phones) => s.call({ method: 'DELETE', url: `/prod-api/system/project/${id}`, headers: { ...tokens[who], 'content-type': 'application/json' }, payload: '{}' })
-    expect((await del('supervisor')).code).not.toBe(200)
-    expect(s.db.prepare('SELECT count(*) FROM project WHERE project_id = ?').pluck().get(id)).toBe(1)
-    expect(await del('projectManager')).toMatchObject({ code: 200, msg: '删除成功' })
-    expect(s.db.prepare('SELECT count(*) FROM project WHERE project_id = ?').pluck().get(id)).toBe(0)
-    expect(s.db.prepare('SELECT count(*) FROM labour_team WHERE project_id = ?').pluck().get(id)).toBe(0)
-    expect((await del('projectManager')).code).toBe(500)
+  const idOf = (name: string) => s.db.prepare('SELECT project_id FROM project WHERE name = ?').pluck().get(name) as number
+  const del = (who: keyof typeof phones, id: number) => s.call({ method: 'DELETE', url: `/prod-api/system/project/${id}`, headers: { ...tokens[who], 'content-type': 'application/json' }, payload: '{}' })
+  const count = (table: string, id: number) => s.db.prepare(`SELECT count(*) FROM ${table} WHERE project_id = ?`).pluck().get(id)
+  const everything = () => JSON.stringify(['project', 'user_project', 'task_parent', 'labour_team'].map(t => s.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()))
+
+  it.each([
+    ['by a manager who is not its project manager', 'supervisor', '金桥产业园三号厂房', () => {}, 403, '您没有进行此操作的权限'],
+    ['with members on site', 'projectManager', '金桥产业园三号厂房', () => {}, 1001, '该项目还有2名在场或待入场人员，不能删除'],
+    ['with a member waiting for admission', 'projectManager', '张江科学城人才公寓', (id: number) => {
+      s.db.prepare('INSERT INTO user_project (user_id, project_id, status) VALUES ((SELECT user_id FROM sys_user WHERE phonenumber = \'13900000021\'), ?, 1)').run(id)
+    }, 1001, '该项目还有1名在场或待入场人员，不能删除'],
+    ['with an application running', 'projectManager', '川沙新镇安置房一期', (id: number) => {
+      s.db.prepare('INSERT INTO task_parent (task_type, project_id, create_by, create_time, status) VALUES (\'payrollApplication\', ?, 1, \'2026-06-01 08:00:00\', 0)').run(id)
+    }, 1001, '该项目还有1个进行中的申请，不能删除'],
+  ] as const)('is refused %s, changing nothing', async (_, who, name, fixture, code, msg) => {
+    const id = idOf(name)
+    fixture(id)
+    const before = everything()
+    expect(await del(who, id)).toMatchObject({ code, msg })
+    expect(everything()).toBe(before)
+  })
+
+  it('takes a project whose people have all left with its teams and records', async () => {
+    const id = idOf('金桥产业园三号厂房')
+    s.db.prepare('UPDATE user_project SET status = 6 WHERE project_id = ?').run(id)
+    expect(await del('projectManager', id)).toMatchObject({ code: 200, msg: '删除成功' })
+    expect([count('project', id), count('labour_team', id), count('user_project', id)]).toEqual([0, 0, 0])
+    expect((await del('projectManager', id)).code).toBe(500)
     expect((await get('projectManager', '/system/project/page?pageNum=1&pageSize=100')).total).toBe(12)
   })
 })
