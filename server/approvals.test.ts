@@ -39,6 +39,7 @@ function state() {
   return JSON.stringify([
     s.db.prepare('SELECT * FROM task_parent ORDER BY id').all(),
     s.db.prepare('SELECT * FROM wf_task ORDER BY task_id').all(),
+  s.db.prepare('SELECT * FROM wf_candidate ORDER BY task_id, user_id').all(),
     s.db.prepare('SELECT up_id, status FROM user_project ORDER BY up_id').all(),
   ])
 }
@@ -103,7 +104,9 @@ describe('an open step after its approver left the project', () => {
   it('is refused to the former holder however the role was taken away', async () => {
     const [task] = await waiting(SUPERVISOR, '孙建军')
     s.db.prepare('DELETE FROM project_staff WHERE project_id = ? AND user_id = ?').run(projectId, userId(SUPERVISOR))
+    const before = state()
+    expect(await get(SUPERVISOR, `/task/formDataShow/${task!.id}`)).toMatchObject({ code: REFUSED, msg: '您不是该任务的审批人' })
     expect(await decide(SUPERVISOR, task!.id)).toMatchObject({ code: REFUSED, msg: '您不是该任务的审批人' })
-    expect(s.db.prepare('SELECT ended_at FROM wf_task WHERE task_id = ?').pluck().get(Number(task!.id))).toBeNull()
+    expect(state()).toBe(before)
   })
 })

@@ -167,7 +167,8 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
   function decisionRefusal(app: ApplicationRow, taskId: number, userId: number): ApprovalError | undefined {
     if (app.applyUserId === userId)
       return new ApprovalError('不能审批本人的申请', REFUSED)
-    if (!workflow.isCandidate(taskId, userId))
+    // the step's role holders in the project now, whoever held it when the step opened
+    if (!workflow.candidatesWith(taskId, assignees(app.projectId, app.applyUserId).variables).includes(userId))
       return new ApprovalError('您不是该任务的审批人', REFUSED)
     return undefined
   }
@@ -245,7 +246,6 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
     const app = q.byInstance.get(task.instanceId) as ApplicationRow | undefined
     if (!app)
       throw new ApprovalError('申请不存在')
-    reassign(app)
     const refusal = decisionRefusal(app, taskId, userId)
     if (refusal)
       throw refusal
@@ -287,7 +287,6 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
     if (task.endedAt !== null)
       throw new ApprovalError('该任务已处理，请勿重复提交')
     // the step is for its role's holders in the project now, never for the person it is about
-    reassign(app)
     const refusal = decisionRefusal(app, taskId, userId)
     if (refusal)
       throw refusal
@@ -297,6 +296,8 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
 
     const at = dateTimeText(now())
     const outcome = db.transaction(() => {
+      // the open step's candidates as they are now, which the engine checks the decider against
+      reassign(app)
       let step
       try {
         step = workflow.complete(taskId, userId, {

@@ -94,6 +94,19 @@ describe('one project', () => {
     expect(((await get('groupLeader', `/system/project/${demoId()}`)).data as Project).groupLeader).toBeUndefined()
   })
 
+  it.each([
+    ['a worker: his group\'s, by the project\'s rule', '13800000001', { name: '项目部考勤组', teamName: '鑫达劳务队', groupName: '钢筋班组' }],
+    ['a worker of a group with a rule of its own', '13900000001', { name: '木工班组多次打卡', teamName: '鑫达劳务队', groupName: '木工班组' }],
+    ['a worker of a labour team with a rule of its own', '13900000002', { name: '恒通早班考勤组', teamName: '恒通劳务队', groupName: '混凝土班组' }],
+    ['a labour-team leader, admitted nowhere: his team', '13800000007', { name: '项目部考勤组', teamName: '鑫达劳务队', groupName: undefined }],
+    ['a manager: the project\'s own rule, of no team', '13800000004', { name: '项目部考勤组', teamName: undefined, groupName: undefined }],
+  ])('carries the attendance rule for %s', async (_, phone, expected) => {
+    const { data } = await s.call({ method: 'GET', url: `/prod-api/system/project/${demoId()}`, headers: s.as(s.sessionOf(phone)) })
+    const rule = (data as Project).attendanceRule!
+    expect({ name: rule.name, teamName: rule.teamName, groupName: rule.groupName }).toEqual(expected)
+    expect(rule).toMatchObject({ ruleId: expect.any(Number), onDutyTime: expect.any(String), address: expect.any(String) })
+  })
+
   it('refuses a project the user is not in, an unknown one and an id that is not one', async () => {
     const other = s.db.prepare('SELECT project_id FROM project WHERE name = \'临港物流园仓储中心\'').pluck().get() as number
     expect(await get('worker', `/system/project/${other}`)).toMatchObject({ code: 500, msg: '项目不存在或您不在该项目中' })

@@ -3,9 +3,10 @@ import type { OrgUser, Project, TaskRef, UserSample } from '../../src/api/types'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { approvalsOf } from '../approvals'
-import { addFirstRule } from '../attendance/rules'
+import { addFirstRule, createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok, okRows, REFUSED } from '../envelope'
+import { isManager } from '../home/figures'
 import { projectRules } from '../projects'
 import { Id, Text } from '../schema'
 
@@ -269,6 +270,7 @@ export default defineRoutes(async (app, ctx) => {
   const { accessOf, manages } = projectQueries(db)
   const rules = projectRules(db)
   const approvals = approvalsOf(ctx)
+  const ruleBook = createRuleBook(db)
 
   const myProjects = `FROM project p WHERE EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.project_id AND s.user_id = ?)`
   const countMine = db.prepare(`SELECT count(*) ${myProjects}`).pluck()
@@ -378,6 +380,10 @@ export default defineRoutes(async (app, ctx) => {
     const leader = groupId ? leaderOf.get(groupId) as OrgUser | undefined : undefined
     if (leader && leader.userId !== req.userId)
       project.groupLeader = leader
+    // a manager reads the project's own rule, anyone else the rule they clock in by, with their team and group
+    const rule = isManager(req.roles) ? ruleBook.projectRule(projectId) : ruleBook.placedRuleOf(req.userId, projectId)
+    if (rule)
+      project.attendanceRule = rule
     return ok(project)
   })
 

@@ -261,6 +261,16 @@ export function engineOf(db: Database.Database, deployed: readonly Deployed[], {
     return { instanceId: inst.instanceId, ...moved, variables: inst.variables }
   })
 
+  /** Who would be the open task's candidates with these variables over the instance's own, written nowhere. */
+  function candidatesWith(taskId: number, variables: Variables): number[] {
+    const task = q.task.get(taskId) as Task | undefined
+    const inst = task && instance(task.instanceId)
+    if (!task || !inst)
+      return []
+    const node = model(inst.key, inst.version).nodes.get(task.nodeId)!
+    return userIds(evaluate(() => node.candidateUsers!.evaluate({ ...inst.variables, ...variables }), `user task ${node.id}`))
+  }
+
   const reassign = db.transaction((instanceId: number, variables: Variables): void => {
     const inst = instance(instanceId)
     if (!inst || inst.endedAt !== null)
@@ -285,6 +295,7 @@ export function engineOf(db: Database.Database, deployed: readonly Deployed[], {
     start: (key: string, input: StartInput): Step => start(key, input),
     /** Decides a task as one of its candidates and moves the instance on. */
     complete: (taskId: number, userId: number, input: CompleteInput = {}): Step => complete(taskId, userId, input),
+    candidatesWith,
     /** Sets variables of a running instance and takes its open tasks' candidates anew from them. */
     reassign: (instanceId: number, variables: Variables): void => reassign(instanceId, variables),
     instance,
