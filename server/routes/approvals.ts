@@ -5,8 +5,9 @@ import { Type } from '@sinclair/typebox'
 import { ApprovalError, approvalsOf, APPROVER_VARIABLES, COPY_ROLE, MAX_COMMENT } from '../approvals'
 import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'
-import { fail, ok, okRows } from '../envelope'
+import { fail, ok, okRows, REFUSED } from '../envelope'
 import { Id } from '../schema'
+import { createUploads } from '../uploads'
 import { isProcessKey, PROCESS_KEYS } from '../workflow/definitions'
 import { userIds } from '../workflow/engine'
 import { recordQueries, toUserProject } from './workers'
@@ -135,6 +136,7 @@ function applicationOut(row: ApplicationRow, taskName: string) {
 export default defineRoutes(async (app, ctx) => {
   const { db, workflow } = ctx
   const approvals = approvalsOf(ctx)
+  const uploads = createUploads(db)
 
   const lists = Object.fromEntries(Object.entries(LISTS).map(([kind, list]) => [kind, {
     rows: db.prepare(`SELECT ${COLUMNS}, ${list.row}, ${OPEN_NAME} AS taskName ${FROM} ${list.join} WHERE ${list.where} AND ${FILTER} ORDER BY ${list.order} LIMIT @size OFFSET @offset`),
@@ -236,6 +238,9 @@ export default defineRoutes(async (app, ctx) => {
   })
 
   app.post('/task/formDataSave/:id', { config: { roles: APPROVERS }, schema: { params: TaskParams, body: DecisionBody } }, async (req) => {
+    const foreign = uploads.notOurs(req.body.attachments.map(a => a.fileUrl))
+    if (foreign)
+      return fail(foreign, REFUSED)
     try {
       approvals.decide(req.params.id, req.userId, req.body as TaskFormData)
       return ok(undefined, '操作成功')
