@@ -67,10 +67,10 @@ async function throughRoutes() {
     for (let i = 0; i < 50; i++)
       alone.push(await getInfo())
 
-    let running = true
+    const burst = { running: true }
     const beside: number[] = []
     const prober = (async () => {
-      while (running) {
+      while (burst.running) {
         beside.push(await getInfo())
         await new Promise(resolve => setTimeout(resolve, 5))
       }
@@ -78,7 +78,7 @@ async function throughRoutes() {
     const start = performance.now()
     const answers = await Promise.all(open.map(({ token, picture }) => s.call({ method: 'POST', url: '/prod-api/system/record', ...json({ address: '上海市黄浦区人民大道200号', name: '滨江花园二期项目部', latitude: 31.2304, longitude: 121.4737, faceInfo: picture }, token) })))
     const seconds = (performance.now() - start) / 1000
-    running = false
+    burst.running = false
     await prober
     const codes = new Map<string, number>()
     for (const a of answers as ApiResult[]) {
@@ -93,8 +93,15 @@ async function throughRoutes() {
   }
 }
 
-const alone = await poolAlone()
-console.log(`face pool, ${THREADS} threads: ${alone.toFixed(1)} faces described a second (target ${TARGET_PER_SECOND} with 4 cores)`)
-const routes = await throughRoutes()
-console.log(`burst of ${routes.clockIns} face clock-ins through the routes: ${routes.perSecond.toFixed(1)} a second; answers: ${[...routes.codes].map(([k, n]) => `${n}× ${k}`).join(', ')}`)
-console.log(`another user's getInfo: alone p50 ${quantile(routes.alone, 0.5).toFixed(1)} ms, p99 ${quantile(routes.alone, 0.99).toFixed(1)} ms; beside the burst p50 ${quantile(routes.beside, 0.5).toFixed(1)} ms, p99 ${quantile(routes.beside, 0.99).toFixed(1)} ms (${routes.beside.length} calls)`)
+async function main() {
+  const alone = await poolAlone()
+  console.log(`face pool, ${THREADS} threads: ${alone.toFixed(1)} faces described a second (target ${TARGET_PER_SECOND} with 4 cores)`)
+  const routes = await throughRoutes()
+  console.log(`burst of ${routes.clockIns} face clock-ins through the routes: ${routes.perSecond.toFixed(1)} a second; answers: ${[...routes.codes].map(([k, n]) => `${n}× ${k}`).join(', ')}`)
+  console.log(`another user's getInfo: alone p50 ${quantile(routes.alone, 0.5).toFixed(1)} ms, p99 ${quantile(routes.alone, 0.99).toFixed(1)} ms; beside the burst p50 ${quantile(routes.beside, 0.5).toFixed(1)} ms, p99 ${quantile(routes.beside, 0.99).toFixed(1)} ms (${routes.beside.length} calls)`)
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})
