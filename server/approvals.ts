@@ -1,9 +1,11 @@
 import type Database from 'better-sqlite3'
 import type { TaskFormData } from '../src/api/types'
 import type { Push } from './push'
+import type { Sms } from './sms'
 import type { ProcessKey } from './workflow/definitions'
 import type { Engine, Task } from './workflow/engine'
 import { dateTimeText } from './dates'
+import { createFirstPasswords } from './firstPassword'
 import { REMINDER, sendMessages } from './messages'
 import { isProcessKey } from './workflow/definitions'
 import { userIds, WorkflowError } from './workflow/engine'
@@ -81,6 +83,8 @@ export interface ApprovalDeps {
   workflow: Engine
   now: () => number
   push?: Pick<Push, 'toApprovers'>
+  /** where a newly admitted worker's first password is sent */
+  sms?: Pick<Sms, 'notify'>
 }
 
 interface ApplicationRow {
@@ -108,7 +112,8 @@ const APPLICATION = `SELECT tp.id, tp.task_type AS taskType, tp.project_id AS pr
 // one set of statements per server context (or per seeding run), made on first use
 const made = new WeakMap<ApprovalDeps, ReturnType<typeof build>>()
 
-function build({ db, workflow, now, push }: ApprovalDeps) {
+function build({ db, workflow, now, push, sms }: ApprovalDeps) {
+  const firstPasswords = sms && createFirstPasswords({ db, sms })
   const q = {
     insert: db.prepare('INSERT INTO task_parent (task_type, project_id, up_id, apply_user_id, create_by, create_time, link) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     setInstance: db.prepare('UPDATE task_parent SET instance_id = ? WHERE id = ?'),
@@ -220,8 +225,19 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
     return { decision: Number(value) as 0 | 1, comment: text }
   }
 
-  /** Takes a candidate's decision on an open task and moves the application on, in one transaction. */
-  function decide(taskId: number, userId: number, form: TaskFormData): { ended: boolean, tasks: TaskRef[] } {
+  /** A worker whose admission was approved: a new account gets its first password by SMS, after the decision is kept. */
+  function welcome(workerId: number): Promise<boolean> {
+    return (firstPasswords?.issue(workerId) ?? Promise.resolve(false)).catch((error: unknown) => {
+      console.error(error)
+      return false
+    })
+  }
+
+  /**
+   * Takes a candidate's decision on an open task and moves the application on, in one transaction. An approved
+   * admission's `welcomed` settles once the worker's first password, if due, is stored and sent.
+   */
+  function decide(taskId: number, userId: number, form: TaskFormData): { ended: boolean, tasks: TaskRef[], welcomed?: Promise<boolean> } {
     const task = workflow.task(taskId)
     if (!task)
       throw new ApprovalError('任务不存在')
@@ -272,10 +288,12 @@ function build({ db, workflow, now, push }: ApprovalDeps) {
         q.pendingMoved.run(tasks[0].taskId, app.upId, app.id)
       }
       sendMessages(db, [app.createBy], { title, type: REMINDER, senderId: userId, projectId: app.projectId, bizType: app.taskType, bizId: app.id, createdAt: at })
-      return { ended: step.ended, tasks }
+      const admitted = step.ended && decision === 0 && app.taskType === 'enterApplication' ? app.applyUserId : null
+      return { ended: step.ended, tasks, admitted }
     })()
     tell(app.projectId, outcome.tasks)
-    return outcome
+    const { admitted, ...decided } = outcome
+    return admitted === null ? decided : { ...decided, welcomed: welcome(admitted) }
   }
 
   return { assignees, start, application, formSpec, decide, nameOf, byInstance: (instanceId: number) => q.byInstance.get(instanceId) as ApplicationRow | undefined }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { FencePoint } from './geo'
+import type { FencePoint, GeoPoint } from './geo'
 import type { RuleTimes } from './slots'
+import { squareAround } from './geo'
 
 /** What a rule is bound to, by the `type` of a binding; 0 is a project's own rule. */
 export const BIND_PROJECT = 0
@@ -107,3 +108,33 @@ export function createRuleBook(db: Database.Database) {
 }
 
 export type RuleBook = ReturnType<typeof createRuleBook>
+
+/** Where a project stands: its address and its point in GCJ-02 degrees. */
+export interface ProjectSite extends GeoPoint {
+  address: string
+}
+
+/** A first rule's fence: this far from the site to each side, and the radius it allows, in metres. */
+const FIRST_FENCE_HALF_SIDE = 300
+const FIRST_RULE_SCOPE = 500
+
+/**
+ * Gives a new project its first rule, bound as the project's own, so that its labour teams have a default rule
+ * to take: the project's name + "考勤组", 08:30 to 17:30 with two clock-ins, and a fence round the project's site
+ * when its site is known. Call inside the transaction that makes the project; answers the rule's id.
+ */
+export function addFirstRule(db: Database.Database, project: { projectId: number, name: string, site?: ProjectSite }): number {
+  const { projectId, name, site } = project
+  const ruleId = Number(db.prepare(`INSERT INTO attendance_rule (project_id, name, on_duty_time, off_duty_time, check_times, clock_type, address, latitude, longitude, scope, points)
+    VALUES (?, ?, '08:30', '17:30', 2, 1, ?, ?, ?, ?, ?)`).run(
+    projectId,
+    `${name}考勤组`,
+    site?.address ?? '',
+    site?.latitude ?? null,
+    site?.longitude ?? null,
+    site ? FIRST_RULE_SCOPE : null,
+    JSON.stringify(site ? squareAround(site, FIRST_FENCE_HALF_SIDE) : []),
+  ).lastInsertRowid)
+  db.prepare('INSERT INTO rule_binding (bind_type, bind_id, rule_id) VALUES (?, ?, ?)').run(BIND_PROJECT, projectId, ruleId)
+  return ruleId
+}

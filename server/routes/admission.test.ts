@@ -1,9 +1,11 @@
-import type { UserProject } from '../../src/api/types'
+import type { AuditTask, UserProject } from '../../src/api/types'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { idNumber } from '../db/seed/identity'
 import { FORBIDDEN } from '../envelope'
-import { json, startTestServer } from '../testing'
+import { firstPassword, NO_PASSWORD } from '../passwords'
+import { form, json, PASSWORD, startTestServer } from '../testing'
 import { missingForSubmit } from './admission'
 import { REFUSED } from './workers'
 
@@ -153,5 +155,77 @@ describe('admission submit', () => {
     [['bankPhotoInfo'], { bankPhotoInfos: [{ path: PHOTO, type: 2 }] }, '请上传银行卡正面'],
   ] as const)('with switches %j and %j asks for %s', (switches, record, message) => {
     expect(missingForSubmit(new Set(switches), { identityPhotoInfos: [], bankPhotoInfos: [], contractPhotoInfos: [], ...record })).toBe(message)
+  })
+})
+
+describe('a new worker\'s first password', () => {
+  const MANAGER = '13800000003'
+
+  beforeEach(async () => {
+    await s.app.close()
+    s = await startTestServer({ smsDevOutbox: true })
+    token = s.sessionOf(MANAGER)
+  })
+
+  /** A worker's admission taken from the first save to its submit. */
+  async function submitted(fields: Record<string, unknown> = {}) {
+    const upId = await admitted(fields)
+    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    expect((await post('submit', { upId, projectId })).code).toBe(200)
+  }
+  async function decide(approver: string, applyName: string, decision: 0 | 1) {
+    const who = s.sessionOf(approver)
+    const tasks = (await s.call({ method: 'GET', url: '/prod-api/task/list?pageNum=1&pageSize=50', headers: s.as(who) })).rows as AuditTask[]
+    const task = tasks.find(t => t.detail.applyName === applyName && t.definitionKey === 'enterApplication')!
+    const body = { attachments: [], actWorkflowFormDataDTOS: [{ controlId: DECISION_CONTROL, controlType: 'radio', controlValue: decision }, { controlId: COMMENT_CONTROL, controlType: 'textarea', controlValue: '' }] }
+    expect((await s.call({ method: 'POST', url: `/prod-api/task/formDataSave/${task.id}`, ...json(body, who) })).code).toBe(200)
+  }
+  const outbox = async (phone: string, remoteAddress?: string) => s.call({ method: 'GET', url: `/prod-api/dev/smsOutbox/${phone}`, remoteAddress })
+  const signsIn = async (phone: string, password: string) => (await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: phone, password, cid: '' }) })).code === 200
+
+  it('comes by SMS once the admission is approved, signs the worker in and is stored only as a hash', async () => {
+    await submitted()
+    await decide('13800000004', identity.nickName, 0)
+    // half-way through the approval the account still has no way in
+    expect((await outbox(identity.phoneNumber)).rows).toEqual([])
+    await decide('13800000005', identity.nickName, 0)
+    const [sent, ...more] = (await outbox(identity.phoneNumber)).rows as { text: string }[]
+    expect(more).toEqual([])
+    const password = sent!.text.match(/初始密码 (\S+) /)![1]!
+    expect(password).toMatch(/^[a-z2-9]{10}$/i)
+    expect(await signsIn(identity.phoneNumber, password)).toBe(true)
+    const stored = s.db.prepare('SELECT password_hash FROM sys_user WHERE phonenumber = ?').pluck().get(identity.phoneNumber) as string
+    expect(stored).toMatch(/^scrypt\$/)
+    expect(stored).not.toContain(password)
+  })
+
+  // the stored mark of an account without a password is no password either
+  it.each([NO_PASSWORD, PASSWORD])('refuses a new account awaiting approval the sign-in with %j', async (password) => {
+    await submitted()
+    expect(await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: identity.phoneNumber, password, cid: '' }) })).toMatchObject({ code: 500, msg: '手机号或密码错误' })
+  })
+
+  it('is not given on a refused admission, nor to an account that has a password already', async () => {
+    await submitted()
+    await decide('13800000004', identity.nickName, 1)
+    // a staff member of no project, admitted as a worker: their own password stays
+    const staff = { ...identity, nickName: '林晓东', phoneNumber: '13600000002', identityNo: idNumber('320102', '19880511', 37), bankCard: '6222021234567890136' }
+    const known = s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').pluck().get(staff.phoneNumber) as string
+    await submitted({ ...staff, nickName: known })
+    await decide('13800000004', known, 0)
+    await decide('13800000005', known, 0)
+    expect((await outbox(identity.phoneNumber)).rows).toEqual([])
+    expect((await outbox(staff.phoneNumber)).rows).toEqual([])
+    expect(await signsIn(staff.phoneNumber, PASSWORD)).toBe(true)
+  })
+
+  it('is drawn at random each time, from characters not taken for one another', () => {
+    const drawn = Array.from({ length: 200 }, firstPassword)
+    expect(new Set(drawn).size).toBe(200)
+    expect(drawn.join('')).not.toMatch(/[01OlI]/)
+  })
+
+  it('shows in the development outbox of a phone only to this machine', async () => {
+    expect(await outbox(identity.phoneNumber, '10.1.2.3')).toMatchObject({ code: FORBIDDEN, msg: '开发短信箱只能在本机查看' })
   })
 })

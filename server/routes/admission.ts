@@ -4,7 +4,7 @@ import { ApprovalError, startApplication } from '../approvals'
 import { admissionFaceRefusal } from '../attendance/faceRules'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
-import { decoyHash } from '../passwords'
+import { NO_PASSWORD } from '../passwords'
 import { Id, Text } from '../schema'
 import { Contracts, contractsJson, EDITING_STAFF, EDITORS, Photos, photoSidesRefusal, photosJson, recordQueries, REFUSED, toUserProject, validIdNumber } from './workers'
 
@@ -127,10 +127,9 @@ export default defineRoutes(async (app, ctx) => {
       const face = body.faceInfoId ? admissionFaceRefusal(db, body.faceInfoId, known?.userId) : undefined
       if (face)
         return face
-      const hash = known ? undefined : await decoyHash()
       const made = db.transaction(() => {
-        // a new worker signs in once they have set a password through the SMS reset
-        const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), hash).lastInsertRowid)
+        // a new account has no password until its admission is approved, which sends it its first one
+        const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), NO_PASSWORD).lastInsertRowid)
         addWorkerRole.run(id)
         const group = editor.staff ? undefined : editor.group
         return { userId: id, upId: Number(addRecord.run(id, body.projectId, group?.teamId ?? null, group?.groupId ?? null).lastInsertRowid) }

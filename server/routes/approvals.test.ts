@@ -29,7 +29,7 @@ let s: TestServer
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   s = await startTestServer()
-  for (const phone of [SUPERVISOR, LABOUR, FINANCING, WORK_AREA, MANAGER, GROUP_LEADER, WORKER, STRANGER])
+  for (const phone of [SUPERVISOR, LABOUR, FINANCING, '13800000007', WORK_AREA, MANAGER, GROUP_LEADER, WORKER, STRANGER])
     tokens[phone] = s.sessionOf(phone)
 })
 afterAll(() => s?.app.close())
@@ -118,6 +118,13 @@ describe('an application and its flow', () => {
       activitiHighLineDTO: { highPoint: ['supervisorAudit'], waitingToDo: ['labourSupervisorAudit'] },
       historyDataDTOS: [{ formKey: 'supervisorAudit', createdDate: expect.any(String), formHistoryDataDTO: [{ value: '同意' }, { value: '同意' }] }],
     })
+  })
+
+  it.each([FINANCING, '13800000007'])('previews the exit of %s, who works in the project without an admission record, for them alone', async (who) => {
+    const me = (await get(who, '/getInfo')).user as { userId: number }
+    const url = `/processDefinition/getProcessDetail/byKey?key=leaveApplication&userId=${me.userId}`
+    expect(await get(who, url)).toMatchObject({ code: 200, data: { copyTo: ['王建国'], labourSupervisor: ['钱志刚'], workArea: ['吴立新'] } })
+    expect((await get(MANAGER, url)).code).toBe(500)
   })
 
   it('previews an exit for the worker, their group leader and the project staff only', async () => {

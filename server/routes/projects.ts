@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { OrgUser, Project, TaskRef, UserSample } from '../../src/api/types'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { addFirstRule } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok, okRows } from '../envelope'
 import { Id, Text } from '../schema'
@@ -387,6 +388,8 @@ export default defineRoutes(async (app, ctx) => {
       // whoever creates a project manages it
       insertStaff.run(id, req.userId, 'projectManager')
       replaceStaff(id, lists)
+      // a rule to begin with, which its labour teams take as their default until the project's rules are set up
+      addFirstRule(db, { projectId: id, name: name.trim() })
       return id
     })()
     return ok(projectDetail(projectId), '创建成功')

@@ -18,13 +18,17 @@ type Text = [text: string, x: number, y: number, font: string, color: string]
 export interface CardPhoto {
   /** the card's turn on the table, in degrees */
   tilt?: number
+  /** how far out of focus the photo is: the blur's radius in pixels */
+  blur?: number
+  /** the card's size in the photo, 1 filling it as when photographed close */
+  scale?: number
 }
 
 /**
  * A photo of an ID card's front on a table, drawn in the browser with its CJK fonts: a PNG. The card is made up
  * here, text and all; no picture of a real card is used.
  */
-export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0 }: CardPhoto = {}): Promise<Buffer> {
+export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0, blur = 0, scale = 1 }: CardPhoto = {}): Promise<Buffer> {
   const label = (text: string, x: number, y: number): Text => [text, x, y, '26px "Noto Sans CJK SC"', '#2f6f9f']
   const value = (text: string, x: number, y: number, size = 30): Text => [text, x, y, `${size}px "Noto Sans CJK SC"`, '#111']
   const texts: Text[] = [
@@ -47,7 +51,7 @@ export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0 }: Card
     [card.idNumber, 270, 472, '36px "Noto Sans Mono CJK SC", monospace', '#111'],
   ]
   // the drawing runs in the page, so it holds no functions of its own
-  const base64 = await page.evaluate(async ({ texts, tilt }) => {
+  const base64 = await page.evaluate(async ({ texts, tilt, blur, scale }) => {
     await document.fonts.load('32px "Noto Sans CJK SC"')
     const canvas = document.createElement('canvas')
     canvas.width = 1200
@@ -58,6 +62,7 @@ export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0 }: Card
     g.fillRect(0, 0, canvas.width, canvas.height)
     g.translate(canvas.width / 2, canvas.height / 2)
     g.rotate(tilt * Math.PI / 180)
+    g.scale(scale, scale)
     g.translate(-428, -270)
     // the card: 85.6 × 54 mm at ten pixels a millimetre, rounded corners, a pale pattern
     const w = 856
@@ -89,7 +94,14 @@ export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0 }: Card
       g.font = font
       g.fillText(text, x, y)
     }
-    return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length)
-  }, { texts, tilt })
+    // out of focus: the whole photo blurred, as a camera does
+    const photo = document.createElement('canvas')
+    photo.width = canvas.width
+    photo.height = canvas.height
+    const p = photo.getContext('2d')!
+    p.filter = blur > 0 ? `blur(${blur}px)` : 'none'
+    p.drawImage(canvas, 0, 0)
+    return photo.toDataURL('image/png').slice('data:image/png;base64,'.length)
+  }, { texts, tilt, blur, scale })
   return Buffer.from(base64, 'base64')
 }

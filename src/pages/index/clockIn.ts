@@ -190,7 +190,10 @@ export function useClockIn(deps: ClockInDeps) {
     deps.overlay()?.hide('slide-out-bottom', 300)
   }
 
-  /** "继续打卡": again from the location step, through the same gate as a first attempt; the overlay slides out meanwhile. */
+  /**
+   * "继续打卡": again from the location step, through the same gate as a first attempt; the overlay slides out meanwhile,
+   * unless the new outcome came within those 500 ms: it is on show then, and sliding out would hide it.
+   */
   function handlerDialogSure(payload?: unknown) {
     if (!isCardingSignal(payload))
       return
@@ -198,7 +201,10 @@ export function useClockIn(deps: ClockInDeps) {
       if (carding.value)
         return
       startCarding()
-      deps.delay(500, () => handlerDialogColse(payload))
+      deps.delay(500, () => {
+        if (carding.value)
+          handlerDialogColse(payload)
+      })
     })
   }
 
