@@ -170,7 +170,7 @@ describe('a new worker\'s first password', () => {
   /** A worker's admission taken from the first save to its submit. */
   async function submitted(fields: Record<string, unknown> = {}) {
     const upId = await admitted(fields)
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect((await post('submit', { upId, projectId })).code).toBe(200)
   }
   async function decide(approver: string, applyName: string, decision: 0 | 1) {
