@@ -129,3 +129,10 @@ export function faceLimits(app: FastifyInstance) {
 export function uploadLimits(app: FastifyInstance) {
   return limitGroup(app, [{ max: UPLOAD_LIMITS.perMinute, windowMs: MINUTE, key: req => `upload:${req.userId}` }])
 }
+
+/** Worker searches per user: enough for a day's admissions, too few to walk through phone numbers. */
+export const SEARCH_LIMITS = { perHour: 60 }
+
+export function searchLimits(app: FastifyInstance, userOf: (req: FastifyRequest) => number) {
+  return limitGroup(app, [{ max: SEARCH_LIMITS.perHour, windowMs: 60 * MINUTE, key: req => `search:${userOf(req)}` }])
+}

@@ -158,6 +158,76 @@ describe('admission submit', () => {
   })
 })
 
+describe('an admission of a phone number that has an account', () => {
+  const ZHANGJIANG = '张江科学城人才公寓'
+  const userOf = (phone: string) => s.db.prepare('SELECT user_id AS userId, nick_name AS name FROM sys_user WHERE phonenumber = ?').get(phone) as { userId: number, name: string }
+  const account = (phone: string) => {
+    const { userId, name } = userOf(phone)
+    return { name, roles: s.db.prepare('SELECT role_key FROM user_role WHERE user_id = ? ORDER BY role_key').pluck().all(userId), records: s.db.prepare('SELECT project_id FROM user_project WHERE user_id = ? ORDER BY project_id').pluck().all(userId) }
+  }
+  // 石振东 has records in two other projects under one ID number
+  const SHI = { phone: '13900000027', id: '430524196601055716' }
+
+  it.each([
+    ['the caller\'s own', () => '13800000005', identity.identityNo, '不能为自己办理入场'],
+    ['a deputy manager\'s, who has no ID number on record', () => '13800000009', identity.identityNo, '该手机号为项目管理人员的账号，不能办理入场'],
+    ['a 安全监管员\'s of no project', () => '13600000001', identity.identityNo, '该手机号为项目管理人员的账号，不能办理入场'],
+    ['a worker\'s, under another ID number', () => SHI.phone, identity.identityNo, '该手机号已注册，所填身份证号与该账号登记的人员不符'],
+  ])('refuses %s, leaving the account as it was', async (_, phone, identityNo, msg) => {
+    const target = s.db.prepare('SELECT project_id FROM project WHERE name = ?').pluck().get(ZHANGJIANG) as number
+    const before = account(phone())
+    expect(await post('addUser', { projectId: target, ...identity, phoneNumber: phone(), identityNo, nickName: '冒名' })).toMatchObject({ code: REFUSED, msg })
+    expect(account(phone())).toEqual(before)
+  })
+
+  it('links a worker\'s account under the ID number on record, keeping its name and roles', async () => {
+    const target = s.db.prepare('SELECT project_id FROM project WHERE name = ?').pluck().get(ZHANGJIANG) as number
+    const before = account(SHI.phone)
+    const answer = await post('addUser', { projectId: target, ...identity, phoneNumber: SHI.phone, identityNo: SHI.id, nickName: '石振冬' })
+    expect(answer).toMatchObject({ code: 200, data: { nickName: '石振东', phoneNumber: SHI.phone, projectId: target } })
+    expect(account(SHI.phone)).toEqual({ ...before, records: [...before.records, target].sort((a, b) => Number(a) - Number(b)) })
+  })
+
+  it('links an account with no ID number and no role, which becomes a worker, keeping its name', async () => {
+    s.db.prepare('INSERT INTO sys_user (phonenumber, nick_name, password_hash) VALUES (\'13700000456\', \'钱小二\', \'x\')').run()
+    const answer = await post('addUser', { projectId, ...identity, phoneNumber: '13700000456' })
+    expect(answer).toMatchObject({ code: 200, data: { nickName: '钱小二' } })
+    expect(account('13700000456')).toMatchObject({ name: '钱小二', roles: ['worker'] })
+  })
+})
+
+describe('an admission under approval', () => {
+  const tasksOf = async (who: string) => ((await s.call({ method: 'GET', url: '/prod-api/task/list?pageNum=1&pageSize=50', headers: s.as(who) })).rows ?? []) as { id: string, detail: { applyName: string } }[]
+  const decide = (who: string, taskId: string) => s.call({
+    method: 'POST',
+    url: `/prod-api/task/formDataSave/${taskId}`,
+    ...json({ attachments: [], actWorkflowFormDataDTOS: [{ controlId: 'decision', controlType: 'radio', controlValue: 0 }, { controlId: 'comment', controlType: 'textarea', controlValue: '同意' }] }, who),
+  })
+
+  it('keeps what was submitted: the wizard\'s saves are refused while it waits', async () => {
+    const upId = await admitted()
+    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    expect((await post('submit', { upId, projectId })).code).toBe(200)
+    const before = JSON.stringify([s.db.prepare('SELECT * FROM user_project WHERE up_id = ?').get(upId), s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').get(identity.phoneNumber)])
+    for (const change of [{ nickName: '别人' }, { bankCard: '6222021234567890999' }, { faceInfoId: 9 }])
+      expect(await post('addUser', { upId, projectId, ...change })).toMatchObject({ code: REFUSED, msg: '该人员的入场申请正在审批中，资料不能修改' })
+    expect(await post('addGroup', { upId, projectId, contractSalary: '9999' })).toMatchObject({ code: REFUSED, msg: '该人员的入场申请正在审批中，资料不能修改' })
+    expect(JSON.stringify([s.db.prepare('SELECT * FROM user_project WHERE up_id = ?').get(upId), s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').get(identity.phoneNumber)])).toBe(before)
+  })
+
+  it('is approved by the 劳资专管员 who submitted it, at the 劳资专管员\'s step, as designed', async () => {
+    const upId = await admitted()
+    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    expect((await post('submit', { upId, projectId })).code).toBe(200)
+    const supervisor = s.sessionOf('13800000004')
+    const first = (await tasksOf(supervisor)).find(t => t.detail.applyName === identity.nickName)!
+    expect((await decide(supervisor, first.id)).code).toBe(200)
+    const second = (await tasksOf(token)).find(t => t.detail.applyName === identity.nickName)!
+    expect((await decide(token, second.id)).code).toBe(200)
+    expect(s.db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck().get(upId)).toBe(3)
+  })
+})
+
 describe('a new worker\'s first password', () => {
   const MANAGER = '13800000003'
 
@@ -208,8 +278,9 @@ describe('a new worker\'s first password', () => {
   it('is not given on a refused admission, nor to an account that has a password already', async () => {
     await submitted()
     await decide('13800000004', identity.nickName, 1)
-    // a staff member of no project, admitted as a worker: their own password stays
-    const staff = { ...identity, nickName: '林晓东', phoneNumber: '13600000002', identityNo: idNumber('320102', '19880511', 37), bankCard: '6222021234567890136' }
+    // a worker's account with no record left, admitted anew: their own password stays
+    const staff = { ...identity, nickName: '易大川', phoneNumber: '13900000040', identityNo: idNumber('320102', '19880511', 37), bankCard: '6222021234567890136' }
+    s.db.prepare('DELETE FROM user_project WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)').run(staff.phoneNumber)
     const known = s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').pluck().get(staff.phoneNumber) as string
     await submitted({ ...staff, nickName: known })
     await decide('13800000004', known, 0)

@@ -186,15 +186,15 @@ describe('a decision', () => {
   })
 
   it.each([
-    ['by someone who is no candidate', SUPERVISOR, () => list(FINANCING, 'list'), form(0), '您不是该任务的审批人'],
-    ['refusing a payroll confirmation', FINANCING, () => list(FINANCING, 'list'), form(1, '不同意'), '工资单确认不能拒绝'],
-    ['with an empty control id', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', ''), '请选择审批意见'],
-    ['with a decision that is neither', FINANCING, () => list(FINANCING, 'list'), form(2), '请选择审批意见'],
-    ['with an attachment that is no address', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', DECISION_CONTROL, [{ fileUrl: 'javascript:alert(1)' }]), undefined],
-  ])('is refused %s, changing nothing', async (_, who, rows, body, msg) => {
+    ['by someone who is no candidate', SUPERVISOR, () => list(FINANCING, 'list'), form(0), 1001, '您不是该任务的审批人'],
+    ['refusing a payroll confirmation', FINANCING, () => list(FINANCING, 'list'), form(1, '不同意'), 500, '工资单确认不能拒绝'],
+    ['with an empty control id', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', ''), 500, '请选择审批意见'],
+    ['with a decision that is neither', FINANCING, () => list(FINANCING, 'list'), form(2), 500, '请选择审批意见'],
+    ['with an attachment that is no address', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', DECISION_CONTROL, [{ fileUrl: 'javascript:alert(1)' }]), 500, undefined],
+  ])('is refused %s, changing nothing', async (_, who, rows, body, code, msg) => {
     const [row] = await rows()
     const answer = await post(who, `/task/formDataSave/${row!.id}`, body)
-    expect(answer.code).toBe(500)
+    expect(answer.code).toBe(code)
     if (msg)
       expect(answer.msg).toBe(msg)
     expect((await list(FINANCING, 'list')).map(r => r.id)).toContain(row!.id)

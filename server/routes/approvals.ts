@@ -224,7 +224,7 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
   })
@@ -240,7 +240,7 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
   })
@@ -305,7 +305,8 @@ export default defineRoutes(async (app, ctx) => {
     const projectId = applicants.projectFor(req.userId, userId)
     if (projectId === undefined || !isProcessKey(key))
       return fail('该人员未加入项目或无权查看')
-    const { variables, copyTo } = approvals.assignees(projectId)
+    // the person applied for decides no step of it, as the application's start will have it
+    const { variables, copyTo } = approvals.assignees(projectId, userId)
     const preview: Record<string, string[]> = { copyTo: names(copyTo) }
     for (const node of workflow.model(key).userTasks) {
       const colName = node.candidateUsers!.names[0]

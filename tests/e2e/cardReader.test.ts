@@ -89,7 +89,7 @@ describe('the card reader in the browser', () => {
     expect(phone.pageErrors).toEqual([])
   })
 
-  it('marks a name the reader doubts and a printed sex its number contradicts, and asks again for a blurred photo', async () => {
+  it('marks a doubted name and a contradicted sex, asks again for a blurred, far or broken photo, and reads a camera-size one', async () => {
     const { page, context } = phone
     const field = (placeholder: string) => page.locator(`${EDIT} [placeholder="${placeholder}"]`)
     const camera = page.locator(`${EDIT} .custom-input`).filter({ has: page.locator('[placeholder="输入或扫描身份证"]') }).locator('.custom-input-icon')
@@ -127,6 +127,22 @@ describe('the card reader in the browser', () => {
     await again.setFiles({ name: 'far.png', mimeType: 'image/png', buffer: small })
     await toast(page, '证件在照片中太小，请靠近拍摄，让证件占满画面').waitFor({ timeout: 60_000 })
     expect(await field('输入人员姓名').inputValue()).toBe('李秀英')
+
+    // a phone camera's full-size photo, some 19 MB, reads as a small one does
+    const camera17 = await context.newPage()
+    const large = await idFrontPhoto(camera17, { ...CARD, name: '王建国', idNumber: '11010519491231002X', gender: '女', birth: ['1949', '12', '31'] }, { tilt: 5, resolution: 6 })
+    await camera17.close()
+    expect(large.length).toBeGreaterThan(15_000_000)
+    const [big] = await Promise.all([page.waitForEvent('filechooser'), camera.tap()])
+    await big.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: large })
+    await expect.poll(() => field('输入或扫描身份证').inputValue(), { timeout: 60_000 }).toBe('11010519491231002X')
+    expect(await field('输入人员姓名').inputValue()).toBe('王建国')
+
+    // a file that is no picture the phone can open: said so
+    const [broken] = await Promise.all([page.waitForEvent('filechooser'), camera.tap()])
+    await broken.setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([large.subarray(0, 4096), Buffer.alloc(4096)]) })
+    await toast(page, '照片过大或无法打开，请换一张照片').waitFor({ timeout: 30_000 })
+    expect(await field('输入人员姓名').inputValue()).toBe('王建国')
     expect(phone.pageErrors).toEqual([])
   })
 })

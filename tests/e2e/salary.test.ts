@@ -64,6 +64,11 @@ describe('salary sheets', () => {
     await tapUntil(page.locator(`${DETAIL} .salary-detail-urge-button`), toast(page, '催发成功'))
     await page.waitForSelector(`${DETAIL} .salary-detail-urge-time`, { state: 'visible' })
     await expect(page.locator(`${DETAIL} .salary-detail-urge-time`).textContent()).resolves.toMatch(/最近工资催发时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    // shown in China time, as the backend kept it, whatever zone the phone is in
+    const shownAt = (await page.locator(`${DETAIL} .salary-detail-urge-time`).textContent())!.replace('最近工资催发时间：', '').trim()
+    const keptAt = db.prepare(`SELECT l.last_urge_time FROM salary_line l JOIN salary_sheet s ON s.sheet_id = l.sheet_id JOIN sys_user u ON u.user_id = l.user_id
+      WHERE u.phonenumber = ? AND s.date_month = ?`).pluck().get(WORKER, month) as string
+    expect(Math.abs(Date.parse(shownAt.replace(' ', 'T')) - Date.parse(keptAt.replace(' ', 'T')))).toBeLessThan(60_000)
     await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
     await screenshot(page, 'salary-detail-worker')
 
