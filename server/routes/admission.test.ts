@@ -206,7 +206,7 @@ describe('an admission under approval', () => {
 
   it('keeps what was submitted: the wizard\'s saves are refused while it waits', async () => {
     const upId = await admitted()
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect((await post('submit', { upId, projectId })).code).toBe(200)
     const before = JSON.stringify([s.db.prepare('SELECT * FROM user_project WHERE up_id = ?').get(upId), s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').get(identity.phoneNumber)])
     for (const change of [{ nickName: '别人' }, { bankCard: '6222021234567890999' }, { faceInfoId: 9 }])
@@ -217,7 +217,7 @@ describe('an admission under approval', () => {
 
   it('is approved by the 劳资专管员 who submitted it, at the 劳资专管员\'s step, as designed', async () => {
     const upId = await admitted()
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect((await post('submit', { upId, projectId })).code).toBe(200)
     const supervisor = s.sessionOf('13800000004')
     const first = (await tasksOf(supervisor)).find(t => t.detail.applyName === identity.nickName)!
