@@ -39,7 +39,7 @@ function state() {
   return JSON.stringify([
     s.db.prepare('SELECT * FROM task_parent ORDER BY id').all(),
     s.db.prepare('SELECT * FROM wf_task ORDER BY task_id').all(),
-  s.db.prepare('SELECT * FROM wf_candidate ORDER BY task_id, user_id').all(),
+    s.db.prepare('SELECT * FROM wf_candidate ORDER BY task_id, user_id').all(),
     s.db.prepare('SELECT up_id, status FROM user_project ORDER BY up_id').all(),
   ])
 }

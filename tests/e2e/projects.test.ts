@@ -47,7 +47,7 @@ async function openProjectTab(page: Page) {
 
 /** Waits until the loading indicator has gone, so that what shows is the answer. */
 async function settled(page: Page) {
-  await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+  await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' })
 }
 
 const rowTitles = (page: Page) => page.locator(`${TAB} .project-row-title`).allTextContents()

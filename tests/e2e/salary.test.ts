@@ -134,4 +134,20 @@ describe('salary sheets', () => {
     await screenshot(page, 'salary-detail-paid')
     expect(phone.pageErrors).toEqual([])
   })
+
+  it('financing opens their own row of a sheet: the sheet\'s month, without a line of their own to show or to message about', async () => {
+    const { page } = phone
+    const month = latestMonth()
+    const [year, mon] = month.split('-')
+    await signIn(page, FINANCE)
+    await launchAt(page, 'pages/salary/index', LIST)
+    await page.locator(`${LIST} .salary-sheet`).filter({ hasText: `${month}工资单` }).first().tap()
+    await page.waitForSelector(`${GROUP} .group-salary-mine:not(.waiting)`, { state: 'visible' })
+    await page.locator(`${GROUP} .group-salary-mine`).tap()
+    await page.waitForSelector(`${DETAIL} [data-row="chat"][aria-disabled="true"]`, { state: 'visible' })
+    await expect(page.locator(`${DETAIL} .salary-detail-month`).textContent()).resolves.toContain(`${year}年${mon}月`)
+    expect(await page.locator(`${DETAIL} .salary-detail-rows, ${DETAIL} .salary-detail-urge-button`).count()).toBe(0)
+    await screenshot(page, 'salary-detail-financing-own')
+    expect(phone.pageErrors).toEqual([])
+  })
 })
