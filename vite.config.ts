@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { faceAssets } from './build/faceAssets.ts'
 import { firstPagePreloads } from './build/firstPage.ts'
+import { modelCache } from './build/modelCache.ts'
 import { ocrAssets } from './build/ocrAssets.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
@@ -29,6 +30,7 @@ export default defineConfig({
     // vue-router is there only for the benchmark's bare page: its components are not the app's
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append', dirs: [], types: [] }),
     firstPagePreloads({ page: 'src/pages/login/index.vue', picture: 'src/static/login/login_bg.svg' }),
+    modelCache(['face', 'ocr']),
     precompress(),
   ],
   resolve: {

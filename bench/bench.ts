@@ -1,5 +1,6 @@
 // Prints what the login page costs on a phone: its first load per kind, Lighthouse's mobile figures for it and for a
-// bare Vue + vue-router + Vant page in the same run, and the tap on 设置 in 我的 against the bare page's lazy route.
+// bare Vue + vue-router + Vant page in the same run, the tap on 设置 in 我的 against the bare page's lazy route, and
+// the phone's waits on a slow-4G-like network (login → home, 项目, the wizard, the face capture, the card reader).
 // A benchmark that prints figures: only the first load's weight, which does not vary from run to run, fails it.
 import type { ChildProcess } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
@@ -22,11 +23,22 @@ import { build } from 'vite'
 import { precompress } from '../build/precompress.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 import { serveBuild } from '../server/serving.ts'
+import { bareLazyRoute, captureFirstFrame, cardReadings, HOME_CONTENT, loginToHome, projectTab, SLOW_4G, wizardFirstStep } from './roads.ts'
 
 /** The login page's first load, JavaScript and CSS together, in KB gzip. */
 const LIMIT_KB = 60
 /** Lighthouse's LCP of the login page against the bare page's, measured in the same run. */
-const LCP_RATIO = 1.1
+const LCP_RATIO = 1.05
+/** login → home with its content against the bare page's lazy route, both on the slowed network */
+const HOME_RATIO = 4
+/** the face capture's first frame with the models fetched ahead, and on a second use */
+const FRAME_AHEAD_MS = 3000
+const FRAME_SECOND_MS = 2000
+/** the second card reading, its models on the phone */
+const SECOND_READING_MS = 5000
+const ROAD_ROUNDS = 3
+/** the demo accounts of the roads */
+const ACCOUNTS = { worker: '13800000001', groupLeader: '13800000002', projectManager: '13800000003', supervisor: '13800000004', labourSupervisor: '13800000005' }
 const ROUNDS = 3
 const TAP_ROUNDS = 5
 const PASSWORD = 'bench-pass'
@@ -58,7 +70,7 @@ function exited(child: ChildProcess) {
 }
 
 /** The app as `npm start` serves it: its own data folder, a free port, the build it makes for the folder's key. */
-async function startApp(): Promise<{ url: string, dist: string }> {
+async function startApp(): Promise<{ url: string, dist: string, dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-'))
   const child = spawn('node', ['scripts/start.mjs'], {
     cwd: root,
@@ -87,7 +99,7 @@ async function startApp(): Promise<{ url: string, dist: string }> {
       const dist = join(root, '.builds', createHash('sha256').update(key).digest('hex').slice(0, 16))
       // the data folder's key is new every run, and so is the build made for it
       cleanups.push(() => rmSync(dist, { recursive: true, force: true }))
-      return { url, dist }
+      return { url, dist, dataDir }
     }
     if (child.exitCode !== null)
       break
@@ -340,7 +352,8 @@ function verdict(met: boolean) {
 async function main() {
   console.log('Starting the app as `npm start` serves it, and building the bare Vue + vue-router + Vant page…')
   const [app, bare] = await Promise.all([startApp(), startBare()])
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_FLAGS })
+  // a made-up camera that needs no permission prompt, for the face capture's road
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
   cleanups.push(() => browser.close())
 
   // the first load, as a phone asks for it; the update check (on Android) is the first thing after the first paint
@@ -390,6 +403,33 @@ async function main() {
   console.log(`  我的 → 设置 with data saving on, its code fetched on the tap: ${taps.cold.map(ms).join(', ')}`)
   console.log(`  bare → its lazy route, fetched on the tap: ${taps.bare.map(ms).join(', ')}`)
 
+  const road = { browser, url: app.url, dataDir: app.dataDir, password: PASSWORD, phone: PHONE }
+  console.log(`\nThe phone's waits, ${ROAD_ROUNDS}× each in turn, CPU 4× slower, network ${SLOW_4G.latency} ms round trip and ${SLOW_4G.downloadThroughput * 8 / 1e6} Mbps, each in a fresh browser context…`)
+  const roads: { bare: number[], home: Record<string, number[]>, requests: Record<string, number[]>, project: number[], wizard: number[] } = { bare: [], home: {}, requests: {}, project: [], wizard: [] }
+  for (let round = 0; round < ROAD_ROUNDS; round++) {
+    roads.bare.push(await bareLazyRoute(road, bare.url))
+    for (const role of ['worker', 'groupLeader', 'projectManager'] as const) {
+      const { time, requests } = await loginToHome(road, ACCOUNTS[role], HOME_CONTENT[role]!)
+      ;(roads.home[role] ??= []).push(time)
+      ;(roads.requests[role] ??= []).push(requests)
+    }
+    roads.project.push(await projectTab(road, ACCOUNTS.projectManager))
+    roads.wizard.push(await wizardFirstStep(road, ACCOUNTS.labourSupervisor))
+  }
+  console.log(`  bare → its lazy route: ${roads.bare.map(ms).join(', ')}`)
+  for (const role of Object.keys(roads.home))
+    console.log(`  login → home with content (${role}): ${roads.home[role]!.map(ms).join(', ')}; ${median(roads.requests[role]!)} requests`)
+  console.log(`  项目 tab (project manager): ${roads.project.map(ms).join(', ')}`)
+  console.log(`  成员入场 → the wizard's first step: ${roads.wizard.map(ms).join(', ')}`)
+  console.log('  the face capture, enrolment 确定 → its first processed frame (once each; the home page idles a minute first)…')
+  const frames = await captureFirstFrame(road, ACCOUNTS.worker)
+  console.log(`    empty cache ${ms(frames.empty)}, models fetched ahead ${ms(frames.ahead)}, second use ${ms(frames.second)}`)
+  console.log('  card reading, photo picked → ID number filled (once each)…')
+  const readings = await cardReadings(road, ACCOUNTS.supervisor)
+  const slowDownload = readings.firstBytes / SLOW_4G.downloadThroughput * 1000
+  console.log(`    first, empty cache, network at full speed: ${ms(readings.first)}, ${kb(readings.firstBytes)} of models (${ms(slowDownload)} of download on the slowed network)`)
+  console.log(`    second, after a restart, slowed network: ${ms(readings.second)}, ${kb(readings.secondBytes)} of models from the network`)
+
   const ratio = lh.app.lcp / lh.bare.lcp
   const tapApp = median(taps.app)
   const tapCold = median(taps.cold)
@@ -402,6 +442,16 @@ async function main() {
   console.log(`  LCP ${ratio.toFixed(2)}× the bare page's (target ≤ ${LCP_RATIO}×): ${verdict(ratio <= LCP_RATIO)}`)
   console.log(`tap on 设置 to its paint: ${ms(tapApp)} against the bare lazy route's ${ms(tapBare)} (target: no slower): ${verdict(tapApp <= tapBare)}`)
   console.log(`  with data saving on (nothing fetched ahead): ${ms(tapCold)}: ${tapCold <= tapBare ? 'no slower either' : 'slower than the bare lazy route'}`)
+  const bareRoute = median(roads.bare)
+  console.log(`bare lazy route on the slowed network: ${ms(bareRoute)}`)
+  for (const role of Object.keys(roads.home)) {
+    const time = median(roads.home[role]!)
+    console.log(`  login → home with content (${role}): ${ms(time)}, ${(time / bareRoute).toFixed(1)}× (target ≤ ${HOME_RATIO}×): ${verdict(time <= HOME_RATIO * bareRoute)}`)
+  }
+  console.log(`  项目 tab: ${ms(median(roads.project))}, ${(median(roads.project) / bareRoute).toFixed(1)}×`)
+  console.log(`  wizard's first step: ${ms(median(roads.wizard))}, ${(median(roads.wizard) / bareRoute).toFixed(1)}×`)
+  console.log(`face capture's first frame: empty cache ${ms(frames.empty)}; models fetched ahead ${ms(frames.ahead)} (target ≤ ${ms(FRAME_AHEAD_MS)}): ${verdict(frames.ahead <= FRAME_AHEAD_MS)}; second use ${ms(frames.second)} (target ≤ ${ms(FRAME_SECOND_MS)}): ${verdict(frames.second <= FRAME_SECOND_MS)}`)
+  console.log(`card reading: first ${ms(readings.first)} (+${ms(slowDownload)} download on slow 4G); second ${ms(readings.second)} with ${kb(readings.secondBytes)} of models fetched (target ≤ ${ms(SECOND_READING_MS)}, none fetched): ${verdict(readings.second <= SECOND_READING_MS && readings.secondBytes === 0)}`)
   if (firstKb > LIMIT_KB || extra.length)
     process.exitCode = 1
 }

@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import { join } from 'node:path'
 import { nodeModuleAssets } from './nodeModuleAssets.ts'
 
-/** The detector's models and the WebAssembly backend's files, by their address under /face/ and their file in node_modules. */
+/** The detector's models and the WebAssembly backend's files, by their name in the set and their file in node_modules. */
 export function faceAssetFiles(root: string): Record<string, string> {
   const models = join(root, 'node_modules/@vladmandic/human/models')
   const wasm = join(root, 'node_modules/@tensorflow/tfjs-backend-wasm/dist')
@@ -18,7 +18,7 @@ export function faceAssetFiles(root: string): Record<string, string> {
   return files
 }
 
-/** Puts the face detector's files into the build under face/, so a capture loads them from the app's own origin. */
+/** Puts the face detector's files into the build, so a capture loads them from the app's own origin. */
 export function faceAssets(root: string): Plugin {
   return nodeModuleAssets('face-assets', 'face', faceAssetFiles(root))
 }

@@ -7,8 +7,10 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
 
-/** Text the browser fetches; images and fonts come compressed already. */
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm)$/
+/** Text the browser fetches, and the models' weights; images and fonts come compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|bin|onnx)$/
+/** Model weights: numbers that gain a little under brotli, where its strongest setting costs much and gives nothing more. */
+const WEIGHTS = /\.(?:bin|onnx)$/
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024
 /**
@@ -17,8 +19,8 @@ const MIN_BYTES = 1024
  */
 const LARGE_BYTES = 4 * 1024 * 1024
 
-function brotliParams(size: number) {
-  const large = size > LARGE_BYTES
+function brotliParams(size: number, weights: boolean) {
+  const large = weights || size > LARGE_BYTES
   return {
     [constants.BROTLI_PARAM_QUALITY]: large ? 9 : constants.BROTLI_MAX_QUALITY,
     [constants.BROTLI_PARAM_LGWIN]: large ? 24 : constants.BROTLI_DEFAULT_WINDOW,
@@ -45,7 +47,7 @@ export function precompress(): Plugin {
         if (raw.length < MIN_BYTES)
           return
         const [br, gzipped] = await Promise.all([
-          brotli(raw, { params: brotliParams(raw.length) }),
+          brotli(raw, { params: brotliParams(raw.length, WEIGHTS.test(name)) }),
           gz(raw, { level: 9 }),
         ])
         // a copy that is no smaller is left out: the server then sends the file itself

@@ -112,3 +112,10 @@ export function smsLimits(app: FastifyInstance, phoneOf: (req: FastifyRequest) =
     { max: SMS_LIMITS.perHour, windowMs: 60 * MINUTE, key: req => `hour:${phoneOf(req)}` },
   ])
 }
+
+/** Worker searches per user: enough for a day's admissions, too few to walk through phone numbers. */
+export const SEARCH_LIMITS = { perHour: 60 }
+
+export function searchLimits(app: FastifyInstance, userOf: (req: FastifyRequest) => number) {
+  return limitGroup(app, [{ max: SEARCH_LIMITS.perHour, windowMs: 60 * MINUTE, key: req => `search:${userOf(req)}` }])
+}

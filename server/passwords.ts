@@ -1,6 +1,13 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 64
+
+/** What an account holds before it has a password: no password verifies against it. */
+export const NO_PASSWORD = 'none'
+
+// letters and digits that are not read for one another on a phone's screen (no 0/O, 1/l/I)
+const FIRST_PASSWORD_CHARACTERS = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const FIRST_PASSWORD_LENGTH = 10
 const COST = { N: 16384, r: 8, p: 1 }
 
 function derive(password: string, salt: Buffer, cost: typeof COST): Promise<Buffer> {
@@ -30,4 +37,12 @@ let decoy: Promise<string> | undefined
 export function decoyHash(): Promise<string> {
   decoy ??= hashPassword(randomBytes(12).toString('base64'))
   return decoy
+}
+
+/** A new account's first password: ten characters drawn by the system's cryptographic random source. */
+export function firstPassword(): string {
+  let text = ''
+  for (let i = 0; i < FIRST_PASSWORD_LENGTH; i++)
+    text += FIRST_PASSWORD_CHARACTERS[randomInt(FIRST_PASSWORD_CHARACTERS.length)]
+  return text
 }

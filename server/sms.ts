@@ -11,7 +11,10 @@ export const OUTBOX_SIZE = 100
 export interface SentSms {
   uuid: string
   phonenumber: string
+  /** the code of a password-change message; empty for other messages */
   code: string
+  /** the message as the phone shows it */
+  text: string
   sentAt: number
 }
 
@@ -32,6 +35,14 @@ export function createSms(db: Database.Database, { now, devOutbox }: { now: () =
   // kept in memory only, and only when the development outbox is on
   const outbox: SentSms[] = []
 
+  function deliver(message: SentSms) {
+    // no SMS gateway stands behind the stand-in: only the development outbox keeps what was sent
+    if (devOutbox) {
+      outbox.push(message)
+      outbox.splice(0, outbox.length - OUTBOX_SIZE)
+    }
+  }
+
   return {
     devOutbox,
     /** Makes a code for the user's own number, in place of any earlier one, and hands it to delivery; answers its uuid. */
@@ -43,11 +54,12 @@ export function createSms(db: Database.Database, { now, devOutbox }: { now: () =
         voidEarlier.run(userId)
         insert.run(uuid, userId, phonenumber, codeHash(uuid, code), now() + CODE_TTL_MS)
       })()
-      if (devOutbox) {
-        outbox.push({ uuid, phonenumber, code, sentAt: now() })
-        outbox.splice(0, outbox.length - OUTBOX_SIZE)
-      }
+      deliver({ uuid, phonenumber, code, text: `【Tallivo】您的验证码为${code}，5分钟内有效。`, sentAt: now() })
       return uuid
+    },
+    /** Sends a message that carries no code, such as a new account's first password. */
+    notify(phonenumber: string, text: string): void {
+      deliver({ uuid: randomUUID(), phonenumber, code: '', text, sentAt: now() })
     },
     /** Checks a code and, when it is right, uses it up; call inside the transaction that acts on it. */
     redeem(userId: number, uuid: string, code: string): CodeCheck {

@@ -50,3 +50,15 @@ export function placeFlag(rule: RulePlace, point: GeoPoint): 0 | 1 {
     && distanceMetres(point, { latitude: rule.latitude!, longitude: rule.longitude! }) > rule.scope
   return outsideFence || beyondRadius ? 1 : 0
 }
+
+/** A square fence round a point, `halfMetres` from it to each side. */
+export function squareAround({ latitude, longitude }: { latitude: number, longitude: number }, halfMetres: number): FencePoint[] {
+  const dLat = halfMetres / 111_195
+  const dLng = halfMetres / (111_195 * Math.cos(latitude * Math.PI / 180))
+  return [
+    { lat: latitude - dLat, lng: longitude - dLng },
+    { lat: latitude + dLat, lng: longitude - dLng },
+    { lat: latitude + dLat, lng: longitude + dLng },
+    { lat: latitude - dLat, lng: longitude + dLng },
+  ]
+}

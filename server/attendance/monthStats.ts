@@ -60,6 +60,29 @@ export function daysOfMonth(month: string): string[] {
 
 export const isSunday = (date: string) => new Date(`${date}T12:00:00Z`).getUTCDay() === 0
 
+/** One attendance day: the date and how many clock-ins it holds. */
+export interface AttendanceDay {
+  day: string
+  clocks: number
+}
+
+/**
+ * The attendance days of a person's month at a project: each day from their admission up to today that holds
+ * at least one of their clock-ins there. The month statistics, the home page and the salary lines all count these.
+ */
+export function createAttendanceDays(db: Database.Database) {
+  const days = db.prepare(`SELECT c.clock_date AS day, count(*) AS clocks FROM clock_record c
+    WHERE c.user_id = @userId AND c.project_id = @projectId AND c.clock_date >= @first AND c.clock_date <= @last
+      AND c.clock_date >= coalesce((SELECT u.enter_date FROM user_project u WHERE u.user_id = @userId AND u.project_id = @projectId ORDER BY u.up_id LIMIT 1), '')
+    GROUP BY c.clock_date ORDER BY c.clock_date`)
+  return function attendanceDaysOf(userId: number, projectId: number, month: string, now: number): AttendanceDay[] {
+    const dates = daysOfMonth(month)
+    const today = chinaClock(now).date
+    const last = dates.at(-1)! < today ? dates.at(-1)! : today
+    return days.all({ userId, projectId, first: dates[0], last }) as AttendanceDay[]
+  }
+}
+
 /**
  * One person's month in the project they work in now, computed from their clock-ins: each day from their
  * admission (or the month's first) up to today has its slots under the rule its clock-ins were made under,
@@ -70,6 +93,7 @@ export function createMonthStatistics(db: Database.Database, rules: RuleBook) {
   const monthClocks = db.prepare(`SELECT * FROM clock_record WHERE user_id = ? AND project_id = ? AND clock_date >= ? AND clock_date <= ? ORDER BY clocked_at, record_id`)
   const ruleRow = db.prepare('SELECT * FROM attendance_rule WHERE rule_id = ?')
   const entered = db.prepare('SELECT enter_date FROM user_project WHERE user_id = ? AND project_id = ?').pluck()
+  const attendanceDaysOf = createAttendanceDays(db)
 
   return function monthOf(userId: number, month: string, now: number): UserMonthStatistics {
     const empty: UserMonthStatistics = { lack: [], late: [], early: [], absence: [], attendanceDays: [], everyDayDetail: {}, rule: null }
@@ -92,7 +116,7 @@ export function createMonthStatistics(db: Database.Database, rules: RuleBook) {
       return ruleCache.get(id)!
     }
     const from = (entered.get(userId, project.projectId) as string | null | undefined) ?? ''
-    const stats: UserMonthStatistics = { ...empty, rule: monthRule }
+    const stats: UserMonthStatistics = { ...empty, rule: monthRule, attendanceDays: attendanceDaysOf(userId, project.projectId, month, now).map(d => d.day) }
     for (const date of days) {
       if (date > today.date || date < from)
         continue
@@ -108,8 +132,6 @@ export function createMonthStatistics(db: Database.Database, rules: RuleBook) {
       }
       const clocks = made.map(recordOut)
       const slots: ClockRecordOut[] = dayRule ? daySlots(dayRule, date, clocks, isToday ? today.minutes : undefined) : clocks
-      if (made.length > 0)
-        stats.attendanceDays.push(date)
       for (const slot of slots) {
         if (slot.conclusion === LATE)
           stats.late.push(slot)

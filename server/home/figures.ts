@@ -1,8 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { ClockBook, ClockRow } from '../attendance/clockIn'
 import type { AttendanceRule, RuleBook } from '../attendance/rules'
+import type { DayFigures, Scope } from '../attendance/scopeStats'
 import type { DaySlot } from '../attendance/slots'
 import type { RoleKey } from '../roles'
+import { createAttendanceDays } from '../attendance/monthStats'
+import { createOwnScope } from '../attendance/ownScope'
+import { createScopeStatistics } from '../attendance/scopeStats'
 import { daySlots, EARLY, LATE, MISSED } from '../attendance/slots'
 import { chinaClock } from '../attendance/time'
 import { ROLE_KEYS } from '../roles'
@@ -45,15 +49,9 @@ export function wireRecord(slot: DaySlot<Made>) {
   }
 }
 
-/** The figures of one day of some people (`DayStatistics`), each a head count. */
-export interface DayFigures {
-  should: number
-  actual: number
-  clock: number
-  unClock: number
-  lack: number
-  late: number
-  early: number
+/** The counters of a day (`DayStatistics`), without the list of abnormal slots. */
+function dayFiguresOf({ abnormal: _abnormal, ...figures }: DayFigures & { abnormal: unknown }): DayFigures {
+  return figures
 }
 
 function previousMonthOf(date: string): string {
@@ -63,7 +61,9 @@ function previousMonthOf(date: string): string {
 
 /** The home page's figures: a worker's or leader's own month and day and their group's day, or a manager's projects. */
 export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks: ClockBook) {
-  const attendedDays = db.prepare(`SELECT count(DISTINCT clock_date) FROM clock_record WHERE user_id = ? AND project_id = ? AND clock_date LIKE ? || '-%'`).pluck()
+  const attendanceDaysOf = createAttendanceDays(db)
+  const scopeStats = createScopeStatistics(db, rules)
+  const ownScopeOf = createOwnScope(db)
   const monthClocks = db.prepare(`SELECT * FROM clock_record WHERE user_id = ? AND project_id = ? AND clock_date LIKE ? || '-%' AND clock_date < ?
     ORDER BY clock_date, clocked_at, record_id`)
   const admission = db.prepare(`SELECT u.group_id AS groupId, g.name AS groupName FROM user_project u LEFT JOIN work_group g ON g.group_id = u.group_id
@@ -71,38 +71,11 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
   const ledGroup = db.prepare(`SELECT g.group_id AS groupId, g.name AS groupName FROM work_group g JOIN labour_team t ON t.team_id = g.team_id
     WHERE g.leader_id = ? AND t.project_id = ? ORDER BY g.group_id LIMIT 1`)
   const ledTeam = db.prepare('SELECT team_id AS id, name FROM labour_team WHERE leader_id = ? AND project_id = ? ORDER BY team_id LIMIT 1')
-  const groupMembers = db.prepare(`SELECT user_id FROM user_project WHERE group_id = ? AND project_id = ? AND status IN ${WORKING}`).pluck()
-  const teamMembers = db.prepare(`SELECT user_id FROM user_project WHERE team_id = ? AND project_id = ? AND status IN ${WORKING}`).pluck()
   const staffProjects = db.prepare(`SELECT DISTINCT p.project_id AS projectId, p.name, f.project_funds AS projectFunds, f.has_expend AS hasExpend
     FROM project_staff s JOIN project p ON p.project_id = s.project_id LEFT JOIN project_fund f ON f.project_id = p.project_id
     WHERE s.user_id = ? ORDER BY p.project_id`)
   const headCount = db.prepare(`SELECT count(*) FROM user_project WHERE project_id = ? AND status IN ${WORKING}`).pluck()
-  const clockedToday = db.prepare('SELECT count(DISTINCT user_id) FROM clock_record WHERE project_id = ? AND clock_date = ?').pluck()
   const wages = db.prepare('SELECT total FROM project_wage WHERE project_id = ? AND month = ?').pluck()
-
-  /** The day of some people in a project: who was expected, who clocked in, who missed a slot, who was late or early. */
-  function dayOf(people: readonly number[], projectId: number, date: string, minutes: number): DayFigures {
-    const figures = { should: 0, actual: 0, clock: 0, unClock: 0, lack: 0, late: 0, early: 0 }
-    for (const userId of people) {
-      const rule = rules.ruleOf(userId, projectId)
-      if (!rule)
-        continue
-      const made = madeOf(clocks.dayOf(userId, projectId, date))
-      const slots = daySlots(rule, date, made, minutes)
-      figures.should += 1
-      if (made.length > 0)
-        figures.actual += 1
-      if (slots.some(s => s.conclusion === MISSED))
-        figures.lack += 1
-      if (made.some(r => r.conclusion === LATE))
-        figures.late += 1
-      if (made.some(r => r.conclusion === EARLY))
-        figures.early += 1
-    }
-    figures.clock = figures.actual
-    figures.unClock = figures.should - figures.actual
-    return figures
-  }
 
   /** This month's late and early clock-ins and missed slots, of the days before today and of today so far. */
   function exceptionsOf(userId: number, projectId: number, rule: AttendanceRule | undefined, today: string, minutes: number) {
@@ -129,17 +102,16 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
     const team = roles.includes('teamLeader') ? ledTeam.get(userId, project.projectId) as { id: number, name: string } | undefined : undefined
     const group = (roles.includes('groupLeader') ? ledGroup.get(userId, project.projectId) as { groupId: number, groupName: string } | undefined : undefined)
       ?? (own?.groupId ? own as { groupId: number, groupName: string } : undefined)
-    // a labour-team leader follows the day of the whole team
-    const people = appRoleOf(roles) === 'teamLeader' && team
-      ? teamMembers.all(team.id, project.projectId) as number[]
-      : group ? groupMembers.all(group.groupId, project.projectId) as number[] : []
+    // the day statistics of the scope the group panel's counters open: the group led, else the team led; one's own group else
+    const scope: Scope | undefined = ownScopeOf(userId) ?? (own?.groupId ? { kind: 'group', id: own.groupId } : undefined)
+    const groupDay = scope ? scopeStats.day(scope, date, now) : undefined
     // one's own day only where one is admitted: staff and team leaders of the project do not clock in there
     const clocksIn = own !== undefined && rule !== undefined
     const records = clocksIn ? daySlots(rule, date, madeOf(clocks.dayOf(userId, project.projectId, date)), minutes).map(wireRecord) : []
     return {
-      myAttendanceDay: attendedDays.get(userId, project.projectId, date.slice(0, 7)) as number,
+      myAttendanceDay: attendanceDaysOf(userId, project.projectId, date.slice(0, 7), now).length,
       myAbnormalAttendance: clocksIn ? exceptionsOf(userId, project.projectId, rule, date, minutes) : [],
-      groupAttendance: people.length > 0 ? dayOf(people, project.projectId, date, minutes) : {},
+      groupAttendance: groupDay ? dayFiguresOf(groupDay) : {},
       ...(team ? { projectTeam: team } : {}),
       rule: rule ?? null,
       records,
@@ -156,11 +128,12 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
     return projects.map(p => ({
       project: { projectId: p.projectId, name: p.name, projectFunds: p.projectFunds ?? 0 },
       count: headCount.get(p.projectId) as number,
-      todayAttendanceCount: clockedToday.get(p.projectId, date) as number,
+      // the project day view's own figure of the people who clocked in, which the card opens
+      todayAttendanceCount: scopeStats.day({ kind: 'project', id: p.projectId }, date, now).actual,
       totalSalary: (wages.get(p.projectId, lastMonth) as number | undefined) ?? 0,
       hasExpend: p.hasExpend ?? 0,
     }))
   }
 
-  return { personalHome, projectOverviews, dayOf }
+  return { personalHome, projectOverviews }
 }

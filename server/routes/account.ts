@@ -1,7 +1,7 @@
 import type { CodeCheck } from '../sms'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
-import { fail, ok, okRows, okTop } from '../envelope'
+import { fail, FORBIDDEN, ok, okRows, okTop } from '../envelope'
 import { smsLimits, waitText } from '../limits'
 import { hashPassword } from '../passwords'
 import { Text } from '../schema'
@@ -14,6 +14,8 @@ const refusals: Record<Exclude<CodeCheck, 'ok'>, string> = {
   exhausted: '验证码错误次数过多，请重新获取',
   wrong: '验证码错误',
 }
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 const SmsRequest = Type.Object({
   phoneNumber: Text('请输入手机号码', { maxLength: 32 }),
@@ -64,6 +66,12 @@ export default defineRoutes(async (app, { db, sessions, sms }) => {
     app.get('/dev/smsOutbox', { config: { roles: 'signedIn' } }, async (req) => {
       const own = phoneOf.get(req.userId) as string
       return okRows(sms.sentTo(own))
+    })
+    // what a phone got before its owner can sign in (a first password), as the phone would show it: asked from this machine only
+    app.get('/dev/smsOutbox/:phone', { config: { public: true }, schema: { params: Type.Object({ phone: Text('请输入手机号码', { maxLength: 32 }) }) } }, async (req) => {
+      if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
+        return fail('开发短信箱只能在本机查看', FORBIDDEN)
+      return okRows(sms.sentTo(req.params.phone))
     })
   }
 })

@@ -1,9 +1,11 @@
-import type { UserProject } from '../../src/api/types'
+import type { AuditTask, UserProject } from '../../src/api/types'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { idNumber } from '../db/seed/identity'
 import { FORBIDDEN } from '../envelope'
-import { json, startTestServer } from '../testing'
+import { firstPassword, NO_PASSWORD } from '../passwords'
+import { form, json, PASSWORD, startTestServer } from '../testing'
 import { missingForSubmit } from './admission'
 import { REFUSED } from './workers'
 
@@ -122,5 +124,148 @@ describe('admission submit', () => {
     [['bankPhotoInfo'], { bankPhotoInfos: [{ path: PHOTO, type: 2 }] }, '请上传银行卡正面'],
   ] as const)('with switches %j and %j asks for %s', (switches, record, message) => {
     expect(missingForSubmit(new Set(switches), { identityPhotoInfos: [], bankPhotoInfos: [], contractPhotoInfos: [], ...record })).toBe(message)
+  })
+})
+
+describe('an admission of a phone number that has an account', () => {
+  const ZHANGJIANG = '张江科学城人才公寓'
+  const userOf = (phone: string) => s.db.prepare('SELECT user_id AS userId, nick_name AS name FROM sys_user WHERE phonenumber = ?').get(phone) as { userId: number, name: string }
+  const account = (phone: string) => {
+    const { userId, name } = userOf(phone)
+    return { name, roles: s.db.prepare('SELECT role_key FROM user_role WHERE user_id = ? ORDER BY role_key').pluck().all(userId), records: s.db.prepare('SELECT project_id FROM user_project WHERE user_id = ? ORDER BY project_id').pluck().all(userId) }
+  }
+  // 石振东 has records in two other projects under one ID number
+  const SHI = { phone: '13900000027', id: '430524196601055716' }
+
+  it.each([
+    ['the caller\'s own', () => '13800000005', identity.identityNo, '不能为自己办理入场'],
+    ['a deputy manager\'s, who has no ID number on record', () => '13800000009', identity.identityNo, '该手机号为项目管理人员的账号，不能办理入场'],
+    ['a 安全监管员\'s of no project', () => '13600000001', identity.identityNo, '该手机号为项目管理人员的账号，不能办理入场'],
+    ['a worker\'s, under another ID number', () => SHI.phone, identity.identityNo, '该手机号已注册，所填身份证号与该账号登记的人员不符'],
+  ])('refuses %s, leaving the account as it was', async (_, phone, identityNo, msg) => {
+    const target = s.db.prepare('SELECT project_id FROM project WHERE name = ?').pluck().get(ZHANGJIANG) as number
+    const before = account(phone())
+    expect(await post('addUser', { projectId: target, ...identity, phoneNumber: phone(), identityNo, nickName: '冒名' })).toMatchObject({ code: REFUSED, msg })
+    expect(account(phone())).toEqual(before)
+  })
+
+  it('links a worker\'s account under the ID number on record, keeping its name and roles', async () => {
+    const target = s.db.prepare('SELECT project_id FROM project WHERE name = ?').pluck().get(ZHANGJIANG) as number
+    const before = account(SHI.phone)
+    const answer = await post('addUser', { projectId: target, ...identity, phoneNumber: SHI.phone, identityNo: SHI.id, nickName: '石振冬' })
+    expect(answer).toMatchObject({ code: 200, data: { nickName: '石振东', phoneNumber: SHI.phone, projectId: target } })
+    expect(account(SHI.phone)).toEqual({ ...before, records: [...before.records, target].sort((a, b) => Number(a) - Number(b)) })
+  })
+
+  it('links an account with no ID number and no role, which becomes a worker, keeping its name', async () => {
+    s.db.prepare('INSERT INTO sys_user (phonenumber, nick_name, password_hash) VALUES (\'13700000456\', \'钱小二\', \'x\')').run()
+    const answer = await post('addUser', { projectId, ...identity, phoneNumber: '13700000456' })
+    expect(answer).toMatchObject({ code: 200, data: { nickName: '钱小二' } })
+    expect(account('13700000456')).toMatchObject({ name: '钱小二', roles: ['worker'] })
+  })
+})
+
+describe('an admission under approval', () => {
+  const tasksOf = async (who: string) => ((await s.call({ method: 'GET', url: '/prod-api/task/list?pageNum=1&pageSize=50', headers: s.as(who) })).rows ?? []) as { id: string, detail: { applyName: string } }[]
+  const decide = (who: string, taskId: string) => s.call({
+    method: 'POST',
+    url: `/prod-api/task/formDataSave/${taskId}`,
+    ...json({ attachments: [], actWorkflowFormDataDTOS: [{ controlId: 'decision', controlType: 'radio', controlValue: 0 }, { controlId: 'comment', controlType: 'textarea', controlValue: '同意' }] }, who),
+  })
+
+  it('keeps what was submitted: the wizard\'s saves are refused while it waits', async () => {
+    const upId = await admitted()
+    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    expect((await post('submit', { upId, projectId })).code).toBe(200)
+    const before = JSON.stringify([s.db.prepare('SELECT * FROM user_project WHERE up_id = ?').get(upId), s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').get(identity.phoneNumber)])
+    for (const change of [{ nickName: '别人' }, { bankCard: '6222021234567890999' }, { faceInfoId: 9 }])
+      expect(await post('addUser', { upId, projectId, ...change })).toMatchObject({ code: REFUSED, msg: '该人员的入场申请正在审批中，资料不能修改' })
+    expect(await post('addGroup', { upId, projectId, contractSalary: '9999' })).toMatchObject({ code: REFUSED, msg: '该人员的入场申请正在审批中，资料不能修改' })
+    expect(JSON.stringify([s.db.prepare('SELECT * FROM user_project WHERE up_id = ?').get(upId), s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').get(identity.phoneNumber)])).toBe(before)
+  })
+
+  it('is approved by the 劳资专管员 who submitted it, at the 劳资专管员\'s step, as designed', async () => {
+    const upId = await admitted()
+    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    expect((await post('submit', { upId, projectId })).code).toBe(200)
+    const supervisor = s.sessionOf('13800000004')
+    const first = (await tasksOf(supervisor)).find(t => t.detail.applyName === identity.nickName)!
+    expect((await decide(supervisor, first.id)).code).toBe(200)
+    const second = (await tasksOf(token)).find(t => t.detail.applyName === identity.nickName)!
+    expect((await decide(token, second.id)).code).toBe(200)
+    expect(s.db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck().get(upId)).toBe(3)
+  })
+})
+
+describe('a new worker\'s first password', () => {
+  const MANAGER = '13800000003'
+
+  beforeEach(async () => {
+    await s.app.close()
+    s = await startTestServer({ smsDevOutbox: true })
+    token = s.sessionOf(MANAGER)
+  })
+
+  /** A worker's admission taken from the first save to its submit. */
+  async function submitted(fields: Record<string, unknown> = {}) {
+    const upId = await admitted(fields)
+    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    expect((await post('submit', { upId, projectId })).code).toBe(200)
+  }
+  async function decide(approver: string, applyName: string, decision: 0 | 1) {
+    const who = s.sessionOf(approver)
+    const tasks = (await s.call({ method: 'GET', url: '/prod-api/task/list?pageNum=1&pageSize=50', headers: s.as(who) })).rows as AuditTask[]
+    const task = tasks.find(t => t.detail.applyName === applyName && t.definitionKey === 'enterApplication')!
+    const body = { attachments: [], actWorkflowFormDataDTOS: [{ controlId: DECISION_CONTROL, controlType: 'radio', controlValue: decision }, { controlId: COMMENT_CONTROL, controlType: 'textarea', controlValue: '' }] }
+    expect((await s.call({ method: 'POST', url: `/prod-api/task/formDataSave/${task.id}`, ...json(body, who) })).code).toBe(200)
+  }
+  const outbox = async (phone: string, remoteAddress?: string) => s.call({ method: 'GET', url: `/prod-api/dev/smsOutbox/${phone}`, remoteAddress })
+  const signsIn = async (phone: string, password: string) => (await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: phone, password, cid: '' }) })).code === 200
+
+  it('comes by SMS once the admission is approved, signs the worker in and is stored only as a hash', async () => {
+    await submitted()
+    await decide('13800000004', identity.nickName, 0)
+    // half-way through the approval the account still has no way in
+    expect((await outbox(identity.phoneNumber)).rows).toEqual([])
+    await decide('13800000005', identity.nickName, 0)
+    const [sent, ...more] = (await outbox(identity.phoneNumber)).rows as { text: string }[]
+    expect(more).toEqual([])
+    const password = sent!.text.match(/初始密码 (\S+) /)![1]!
+    expect(password).toMatch(/^[a-z2-9]{10}$/i)
+    expect(await signsIn(identity.phoneNumber, password)).toBe(true)
+    const stored = s.db.prepare('SELECT password_hash FROM sys_user WHERE phonenumber = ?').pluck().get(identity.phoneNumber) as string
+    expect(stored).toMatch(/^scrypt\$/)
+    expect(stored).not.toContain(password)
+  })
+
+  // the stored mark of an account without a password is no password either
+  it.each([NO_PASSWORD, PASSWORD])('refuses a new account awaiting approval the sign-in with %j', async (password) => {
+    await submitted()
+    expect(await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: identity.phoneNumber, password, cid: '' }) })).toMatchObject({ code: 500, msg: '手机号或密码错误' })
+  })
+
+  it('is not given on a refused admission, nor to an account that has a password already', async () => {
+    await submitted()
+    await decide('13800000004', identity.nickName, 1)
+    // a worker's account with no record left, admitted anew: their own password stays
+    const staff = { ...identity, nickName: '易大川', phoneNumber: '13900000040', identityNo: idNumber('320102', '19880511', 37), bankCard: '6222021234567890136' }
+    s.db.prepare('DELETE FROM user_project WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)').run(staff.phoneNumber)
+    const known = s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').pluck().get(staff.phoneNumber) as string
+    await submitted({ ...staff, nickName: known })
+    await decide('13800000004', known, 0)
+    await decide('13800000005', known, 0)
+    expect((await outbox(identity.phoneNumber)).rows).toEqual([])
+    expect((await outbox(staff.phoneNumber)).rows).toEqual([])
+    expect(await signsIn(staff.phoneNumber, PASSWORD)).toBe(true)
+  })
+
+  it('is drawn at random each time, from characters not taken for one another', () => {
+    const drawn = Array.from({ length: 200 }, firstPassword)
+    expect(new Set(drawn).size).toBe(200)
+    expect(drawn.join('')).not.toMatch(/[01OlI]/)
+  })
+
+  it('shows in the development outbox of a phone only to this machine', async () => {
+    expect(await outbox(identity.phoneNumber, '10.1.2.3')).toMatchObject({ code: FORBIDDEN, msg: '开发短信箱只能在本机查看' })
   })
 })

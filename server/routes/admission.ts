@@ -1,9 +1,10 @@
 import type { ContractFile, PhotoInfo } from '../../src/api/types'
 import { Type } from '@sinclair/typebox'
+import { admissionRules } from '../admission'
 import { ApprovalError, startApplication } from '../approvals'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
-import { decoyHash } from '../passwords'
+import { NO_PASSWORD } from '../passwords'
 import { Id, Text } from '../schema'
 import { Contracts, contractsJson, EDITING_STAFF, EDITORS, Photos, photoSidesRefusal, photosJson, recordQueries, REFUSED, toUserProject, validIdNumber } from './workers'
 
@@ -60,6 +61,7 @@ export function missingForSubmit(needs: ReadonlySet<string>, record: { faceInfoI
 export default defineRoutes(async (app, ctx) => {
   const { db } = ctx
   const records = recordQueries(db)
+  const rules = admissionRules(db)
   const userByPhone = db.prepare('SELECT user_id AS userId, nick_name AS nickName FROM sys_user WHERE phonenumber = ?')
   const addUser = db.prepare('INSERT INTO sys_user (phonenumber, nick_name, password_hash) VALUES (?, ?, ?)')
   const addWorkerRole = db.prepare('INSERT OR IGNORE INTO user_role (user_id, role_key) VALUES (?, \'worker\')')
@@ -108,6 +110,8 @@ export default defineRoutes(async (app, ctx) => {
 
     let upId = body.upId
     let userId: number
+    // an existing account keeps its name: the typed one is only that of a new account
+    let renames = body.nickName !== undefined
     if (upId === undefined) {
       const missing = IDENTITY_NEEDED.find(([field]) => body[field] === undefined)
       if (missing)
@@ -118,19 +122,24 @@ export default defineRoutes(async (app, ctx) => {
         const existing = recordIn.get(known.userId, body.projectId) as { upId: number, status: number } | undefined
         if (existing)
           return { code: REFUSED, msg: existing.status < 3 ? '该人员已有本项目的入场记录，请从成员列表继续办理' : '该人员已在本项目中' }
+        const refusal = rules.accountRefusal(known, identityNo!, req.userId)
+        if (refusal)
+          return { code: REFUSED, msg: refusal }
       }
       if (otherHolder.get(identityNo, known?.userId ?? -1))
         return { code: REFUSED, msg: '该身份证号已登记在其他人员名下' }
-      const hash = known ? undefined : await decoyHash()
       const made = db.transaction(() => {
-        // a new worker signs in once they have set a password through the SMS reset
-        const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), hash).lastInsertRowid)
-        addWorkerRole.run(id)
+        // a new account has no password until its admission is approved, which sends it its first one
+        const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), NO_PASSWORD).lastInsertRowid)
+        // an existing account's roles are its own: only one with none at all becomes a worker
+        if (!known || rules.takesWorkerRole(id))
+          addWorkerRole.run(id)
         const group = editor.staff ? undefined : editor.group
         return { userId: id, upId: Number(addRecord.run(id, body.projectId, group?.teamId ?? null, group?.groupId ?? null).lastInsertRowid) }
       })()
       upId = made.upId
       userId = made.userId
+      renames = false
     }
     else {
       const row = records.read(upId)
@@ -140,6 +149,10 @@ export default defineRoutes(async (app, ctx) => {
         return fail('您无权修改该人员的入场资料')
       if (row.status >= 3)
         return { code: REFUSED, msg: '该人员已入场，入场资料请在人员详情中修改' }
+      const refusal = rules.ownAdmissionRefusal(row, req.userId) ?? rules.runningRefusal(row, req.userId)
+        ?? (body.nickName === undefined ? undefined : rules.renameRefusal(row.userId, body.nickName.trim()))
+      if (refusal)
+        return { code: REFUSED, msg: refusal }
       // the phone number is the worker's login: a saved record keeps it
       if (body.phoneNumber !== undefined && body.phoneNumber !== row.phoneNumber)
         return fail('手机号码不能在此修改')
@@ -170,8 +183,8 @@ export default defineRoutes(async (app, ctx) => {
       // the column names come from the fixed table above, never from the request
       if (columns.length > 0)
         db.prepare(`UPDATE user_project SET ${columns.map(c => `${COLUMNS[c]} = @${c}`).join(', ')} WHERE up_id = @upId`).run({ ...values, upId })
-      if (body.nickName !== undefined)
-        rename.run(body.nickName.trim(), userId)
+      if (renames)
+        rename.run(body.nickName!.trim(), userId)
     })()
     return ok(records.answer(records.read(upId)!), '保存成功')
   })
@@ -186,6 +199,9 @@ export default defineRoutes(async (app, ctx) => {
     const row = records.read(upId)
     if (!editor || !row || row.projectId !== projectId || (!editor.staff && !records.leadsGroup(row.groupId, req.userId)))
       return fail('人员不存在或您无权办理')
+    const own = rules.ownAdmissionRefusal(row, req.userId)
+    if (own)
+      return { code: REFUSED, msg: own }
     if (row.status === 1)
       return { code: REFUSED, msg: '该人员的入场申请正在审批中' }
     if (row.status >= 3)
@@ -209,7 +225,7 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
     return ok(undefined, '提交成功')

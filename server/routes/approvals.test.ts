@@ -28,7 +28,7 @@ let s: TestServer
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   s = await startTestServer()
-  for (const phone of [SUPERVISOR, LABOUR, FINANCING, WORK_AREA, MANAGER, GROUP_LEADER, WORKER, STRANGER])
+  for (const phone of [SUPERVISOR, LABOUR, FINANCING, '13800000007', WORK_AREA, MANAGER, GROUP_LEADER, WORKER, STRANGER])
     tokens[phone] = s.sessionOf(phone)
 })
 afterAll(() => s?.app.close())
@@ -119,6 +119,13 @@ describe('an application and its flow', () => {
     })
   })
 
+  it.each([FINANCING, '13800000007'])('previews the exit of %s, who works in the project without an admission record, for them alone', async (who) => {
+    const me = (await get(who, '/getInfo')).user as { userId: number }
+    const url = `/processDefinition/getProcessDetail/byKey?key=leaveApplication&userId=${me.userId}`
+    expect(await get(who, url)).toMatchObject({ code: 200, data: { copyTo: ['王建国'], labourSupervisor: ['钱志刚'], workArea: ['吴立新'] } })
+    expect((await get(MANAGER, url)).code).toBe(500)
+  })
+
   it('previews an exit for the worker, their group leader and the project staff only', async () => {
     const me = (await get(WORKER, '/getInfo')).user as { userId: number }
     const url = `/processDefinition/getProcessDetail/byKey?key=leaveApplication&userId=${me.userId}`
@@ -178,15 +185,15 @@ describe('a decision', () => {
   })
 
   it.each([
-    ['by someone who is no candidate', SUPERVISOR, () => list(FINANCING, 'list'), form(0), '您不是该任务的审批人'],
-    ['refusing a payroll confirmation', FINANCING, () => list(FINANCING, 'list'), form(1, '不同意'), '工资单确认不能拒绝'],
-    ['with an empty control id', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', ''), '请选择审批意见'],
-    ['with a decision that is neither', FINANCING, () => list(FINANCING, 'list'), form(2), '请选择审批意见'],
-    ['with an attachment that is no address', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', DECISION_CONTROL, [{ fileUrl: 'javascript:alert(1)' }]), undefined],
-  ])('is refused %s, changing nothing', async (_, who, rows, body, msg) => {
+    ['by someone who is no candidate', SUPERVISOR, () => list(FINANCING, 'list'), form(0), 1001, '您不是该任务的审批人'],
+    ['refusing a payroll confirmation', FINANCING, () => list(FINANCING, 'list'), form(1, '不同意'), 500, '工资单确认不能拒绝'],
+    ['with an empty control id', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', ''), 500, '请选择审批意见'],
+    ['with a decision that is neither', FINANCING, () => list(FINANCING, 'list'), form(2), 500, '请选择审批意见'],
+    ['with an attachment that is no address', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', DECISION_CONTROL, [{ fileUrl: 'javascript:alert(1)' }]), 500, undefined],
+  ])('is refused %s, changing nothing', async (_, who, rows, body, code, msg) => {
     const [row] = await rows()
     const answer = await post(who, `/task/formDataSave/${row!.id}`, body)
-    expect(answer.code).toBe(500)
+    expect(answer.code).toBe(code)
     if (msg)
       expect(answer.msg).toBe(msg)
     expect((await list(FINANCING, 'list')).map(r => r.id)).toContain(row!.id)

@@ -2,6 +2,7 @@ import type { TaskFormData } from '../../src/api/types'
 import type { ApplicationRow } from '../approvals'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { createApplicantPlaces } from '../applicants'
 import { ApprovalError, approvalsOf, APPROVER_VARIABLES, COPY_ROLE, MAX_COMMENT } from '../approvals'
 import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'
@@ -152,16 +153,7 @@ export default defineRoutes(async (app, ctx) => {
     WHERE t.ended_at IS NULL AND c.user_id = ?`).pluck()
   const openName = db.prepare('SELECT name FROM wf_task WHERE instance_id = ? AND ended_at IS NULL ORDER BY task_id DESC LIMIT 1').pluck()
   const records = recordQueries(db)
-  const projectOfUser = db.prepare(`SELECT up.project_id AS projectId, up.team_id AS teamId, up.group_id AS groupId FROM user_project up
-    WHERE up.user_id = ? ORDER BY (up.status BETWEEN 3 AND 5) DESC, up.up_id DESC LIMIT 1`)
-  // the leader of the person's group, or of a group above it, acts for them as the member tree shows them
-  const mayActFor = db.prepare(`WITH RECURSIVE chain(group_id, parent_id, leader_id) AS (
-      SELECT group_id, parent_id, leader_id FROM work_group WHERE group_id = @groupId
-      UNION SELECT g.group_id, g.parent_id, g.leader_id FROM work_group g JOIN chain c ON g.group_id = c.parent_id)
-    SELECT 1 WHERE @me = @user
-      OR EXISTS (SELECT 1 FROM chain WHERE leader_id = @me)
-      OR EXISTS (SELECT 1 FROM labour_team WHERE team_id = @teamId AND leader_id = @me)
-      OR EXISTS (SELECT 1 FROM project_staff WHERE project_id = @projectId AND user_id = @me)`).pluck()
+  const applicants = createApplicantPlaces(db)
 
   function viewable(id: number, me: number) {
     return canView.get({ id, me }) !== undefined
@@ -230,19 +222,20 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
   })
 
   app.post('/task/formDataSave/:id', { config: { roles: APPROVERS }, schema: { params: TaskParams, body: DecisionBody } }, async (req) => {
     try {
-      approvals.decide(req.params.id, req.userId, req.body as TaskFormData)
+      // the answer waits for a new worker's first password to be sent, so the worker can sign in once it has come
+      await approvals.decide(req.params.id, req.userId, req.body as TaskFormData).welcomed
       return ok(undefined, '操作成功')
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
   })
@@ -304,10 +297,11 @@ export default defineRoutes(async (app, ctx) => {
 
   app.get('/processDefinition/getProcessDetail/byKey', { config: { roles: signedIn }, schema: { querystring: PreviewQuery } }, async (req) => {
     const { key, userId } = req.query
-    const place = projectOfUser.get(userId) as { projectId: number, teamId: number | null, groupId: number | null } | undefined
-    if (!place || !isProcessKey(key) || mayActFor.get({ me: req.userId, user: userId, ...place }) === undefined)
+    const projectId = applicants.projectFor(req.userId, userId)
+    if (projectId === undefined || !isProcessKey(key))
       return fail('该人员未加入项目或无权查看')
-    const { variables, copyTo } = approvals.assignees(place.projectId)
+    // the person applied for decides no step of it, as the application's start will have it
+    const { variables, copyTo } = approvals.assignees(projectId, userId)
     const preview: Record<string, string[]> = { copyTo: names(copyTo) }
     for (const node of workflow.model(key).userTasks) {
       const colName = node.candidateUsers!.names[0]

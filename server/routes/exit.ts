@@ -96,7 +96,8 @@ export default defineRoutes(async (app, ctx) => {
     }
     else {
       const own = ownRecord.get(req.userId) as RecordRow | undefined
-      const why = own ? notLeaving(own.status, '您') : '您尚未入场，无法申请退场'
+      // financing and a labour-team leader work in a project without being admitted to it
+      const why = own ? notLeaving(own.status, '您') : '您没有入场记录，无法申请退场'
       if (why)
         return fail(why, REFUSED)
       records = [own!]

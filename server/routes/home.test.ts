@@ -74,23 +74,36 @@ describe('the home figures', () => {
     expect(data.rule).toMatchObject({ name: '项目部考勤组', onDutyTime: '08:30', offDutyTime: '17:30' })
     expect(data.records).toEqual([{ clockType: 0, clockDate: '2026-06-03', conclusion: '3' }, { clockType: 1, clockDate: '2026-06-03', conclusion: '3' }])
     expect(data.groupAttendance).toMatchObject({ actual: 1, clock: 1, lack: 0 })
-    expect(data.groupAttendance.should).toBe(data.groupAttendance.actual + data.groupAttendance.unClock)
     expect(data.workGroup).toMatchObject({ groupName: '钢筋班组' })
   })
 
-  it('give a group leader his group\'s day, with a missed morning once the afternoon has come', async () => {
-    s.clock.now = WEDNESDAY_10 + 4 * 3600_000
+  it.each([
+    ['a group leader in the morning', '13800000002', 0, { actual: 2, clock: 3, lack: 0 }],
+    ['a group leader in the afternoon, the mornings not made missed', '13800000002', 4, { actual: 2, clock: 3 }],
+    ['a labour-team leader, for his whole team', '13800000007', 0, { actual: 2, clock: 3, lack: 0 }],
+  ])('give %s the day statistics of the scope the panel\'s counters open', async (_, phone, hours, some) => {
+    s.clock.now = WEDNESDAY_10 + hours * 3600_000
     clockIn('13800000001', '2026-06-03', '08:29:00', 0, 0)
-    const { data } = await get('/system/statistics/first', '13800000002') as { data: Record<string, any> }
-    const members = s.db.prepare(`SELECT count(*) FROM user_project u JOIN work_group g ON g.group_id = u.group_id WHERE g.name = '钢筋班组' AND u.status IN (3, 4, 5)`).pluck().get()
-    expect(data.groupAttendance).toEqual({ should: members, actual: 1, clock: 1, unClock: (members as number) - 1, lack: (members as number) - 1, late: 0, early: 0 })
+    // 罗志远 of 钢筋班组 clocks in twice: two clock-ins, one person
+    const luo = s.db.prepare('SELECT phonenumber FROM sys_user WHERE nick_name = ?').pluck().get('罗志远') as string
+    clockIn(luo, '2026-06-03', '08:20:00', 0, 0)
+    clockIn(luo, '2026-06-03', '09:50:00', 1, 2)
+    const { data } = await get('/system/statistics/first', phone) as { data: Record<string, any> }
+    const home = data.groupAttendance
+    expect(home).toMatchObject(some)
+    const team = s.db.prepare('SELECT team_id FROM labour_team WHERE leader_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)').pluck().get(phone)
+    const dayUrl = team ? `/system/clockSta/getTeamSta?teamId=${team}&date=2026-06-03` : '/system/statistics/getGroupAttendanceDay?date=2026-06-03'
+    const { abnormalClock: _list, ...day } = (await get(dayUrl, phone)).data as Record<string, unknown>
+    expect(home).toEqual(day)
+    for (const [figure, itemType] of [['lack', 4], ['clock', 0], ['unClock', 3]] as const) {
+      const rows = (await get(`/system/statistics/getClockDetail?pageNum=1&pageSize=100&itemType=${itemType}&clockDate=2026-06-03`, phone)).data as unknown[]
+      expect([figure, rows.length]).toEqual([figure, home[figure]])
+    }
   })
 
-  it('give a labour-team leader his team and its day', async () => {
+  it('give a labour-team leader his team', async () => {
     const { data } = await get('/system/statistics/first', '13800000007') as { data: Record<string, any> }
     expect(data.projectTeam).toMatchObject({ name: '鑫达劳务队' })
-    const members = s.db.prepare(`SELECT count(*) FROM user_project u JOIN labour_team t ON t.team_id = u.team_id WHERE t.name = '鑫达劳务队' AND u.status IN (3, 4, 5)`).pluck().get()
-    expect(data.groupAttendance.should).toBe(members)
   })
 
   it.each([
@@ -108,12 +121,16 @@ describe('the home figures', () => {
     clockIn('13800000001', '2026-06-03', '08:29:00', 0, 0)
     clockIn('13800000002', '2026-06-03', '08:25:00', 0, 0)
     clockIn('13800000002', '2026-06-03', '08:26:00', 0, 0)
+    // 黄永军 has left the project: his clock-in is no one's on site
+    clockIn('13900000004', '2026-06-03', '08:27:00', 0, 0)
     const { data } = await get('/system/statistics/first', '13800000003') as { data: any[] }
     const held = s.db.prepare(`SELECT count(DISTINCT project_id) FROM project_staff WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = '13800000003')`).pluck().get()
     expect(data).toHaveLength(held as number)
     const demo = data.find(card => card.project.name === '滨江花园二期住宅工程')
     const onSite = s.db.prepare(`SELECT count(*) FROM user_project u JOIN project p ON p.project_id = u.project_id WHERE p.name = '滨江花园二期住宅工程' AND u.status IN (3, 4, 5)`).pluck().get()
     expect(demo).toEqual({ project: { projectId: expect.any(Number), name: '滨江花园二期住宅工程', projectFunds: 186000000 }, count: onSite, todayAttendanceCount: 2, totalSalary: 1_180_000 + 5 * 1_500, hasExpend: 22878000 })
+    const day = (await get(`/system/statistics/getProjectAttendanceDay?projectId=${demo.project.projectId}&date=2026-06-03`, '13800000003')).data as { actual: number }
+    expect(day.actual).toBe(demo.todayAttendanceCount)
   })
 })
 

@@ -53,6 +53,16 @@ describe('creating a project', () => {
     expect(list.rows).toMatchObject([{ projectId: project.projectId, name: '浦江镇保障房三期' }])
   })
 
+  it('gives it a first rule of its own, which a labour team can take as its default', async () => {
+    const projectId = Number(((await send('POST', wizardForm({ name: ' 浦江镇保障房三期 ' }))).data as Project).projectId)
+    const rules = await s.call({ method: 'GET', url: `/prod-api/system/rule/getRuleList?projectId=${projectId}`, headers: s.as(s.sessionOf(MANAGER)) })
+    expect(rules.data).toEqual([{ ruleId: expect.any(Number), name: '浦江镇保障房三期考勤组', onDutyTime: '08:30', offDutyTime: '17:30', checkTimes: 2, clockType: 1, address: '', points: [] }])
+    const [rule] = rules.data as { ruleId: number }[]
+    expect(s.db.prepare('SELECT rule_id FROM rule_binding WHERE bind_type = 0 AND bind_id = ?').pluck().get(projectId)).toBe(rule!.ruleId)
+    const team = { name: '中天劳务', legalUserName: '冯建设', legalUserPhone: '13912345678', nickName: '冯建设', phoneNumber: '13912345678', contractFunds: '1000', contractTime: '2026-07-01', ruleId: rule!.ruleId, projectId }
+    expect((await s.call({ method: 'POST', url: '/prod-api/system/project/projectNext', ...json(team, s.sessionOf(MANAGER)) })).code).toBe(200)
+  })
+
   it.each([
     ['no name', () => ({ name: '  ' }), '请填写项目名称'],
     ['no start', () => ({ startDate: undefined }), '请选择开始日期'],

@@ -1,8 +1,7 @@
-import type { GroupSalary, SalaryRecord, SalarySheet } from '../../src/api/types'
+import type { AuditTask, GroupSalary, SalaryRecord, SalarySheet } from '../../src/api/types'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dateTimeText } from '../dates'
-import { salaryLine } from '../salary/lines'
 import { startTestServer } from '../testing'
 
 const WORKER = '13800000001' // 张小明, in 钢筋班组
@@ -15,6 +14,8 @@ let s: TestServer
 
 beforeEach(async () => {
   s = await startTestServer()
+  // the seed's sheets are of the months before today, and a line counts no day after the clock's
+  s.clock.now = Date.now()
 })
 afterEach(() => s.app.close())
 
@@ -28,6 +29,10 @@ async function month(token: string, sheet: SalarySheet) {
   return s.call({ method: 'GET', url: `/prod-api/system/salary/getListDetail?dateMonth=${sheet.dateMonth}&projectId=${sheet.projectId}`, headers: s.as(token) })
 }
 
+/** A line as the stand-in sends it, every figure set. */
+interface Line { salaryId: number, projectId: number, nickName: string, attendanceDays: number, contractSalary: number, shouldPay: number }
+const linesOf = (month: GroupSalary) => [...month.members, ...(month.me ? [month.me] : [])] as Line[]
+
 const userOf = (phone: string) => s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
 function financeMessages() {
   // the approvals' messages to applicants stand in the same table
@@ -36,7 +41,7 @@ function financeMessages() {
 }
 
 describe('salary sheets', () => {
-  it('give a worker the months, newest first, and their own line worked out from their days', async () => {
+  it('give a worker the months, newest first, and their own line, paid lines paid their wage due', async () => {
     const worker = s.sessionOf(WORKER)
     const rows = await sheets(worker)
     expect(rows).toHaveLength(3)
@@ -44,15 +49,49 @@ describe('salary sheets', () => {
     expect(rows.map(r => r.isPay)).toEqual(['0', '1', '1'])
 
     const line = (await month(worker, rows[0]!)).data as SalaryRecord
-    const days = s.db.prepare('SELECT day, clocks FROM attendance_day WHERE user_id = ? AND day LIKE ?').all(userOf(WORKER), `${rows[0]!.dateMonth}-%`) as { day: string, clocks: number }[]
-    expect(days.length).toBeGreaterThan(15)
-    expect(line).toMatchObject({ nickName: '张小明', projectName: '滨江花园二期住宅工程', attendanceDays: days.length, isPay: '0', realPay: 0, contractSalary: 9000 })
-    expect(line.shouldPay).toBe(salaryLine(rows[0]!.dateMonth, 9000, days).shouldPay)
+    expect(line).toMatchObject({ nickName: '张小明', projectName: '滨江花园二期住宅工程', isPay: '0', realPay: 0, contractSalary: 9000 })
+    expect(line.attendanceDays!).toBeGreaterThan(15)
     expect(line.salaryFlow).toBeUndefined()
 
     const paid = (await month(worker, rows[2]!)).data as SalaryRecord
+    expect(paid.attendanceDays!).toBeGreaterThan(15)
     expect(paid.realPay).toBe(paid.shouldPay)
     expect(paid.salaryFlow?.flowNo).toMatch(/^HX\d+/)
+  })
+
+  it('count on every line of the seed the days of its worker\'s month statistics, and the wage due from them', async () => {
+    const finance = s.sessionOf(FINANCE)
+    const phoneOf = s.db.prepare('SELECT phonenumber FROM sys_user WHERE nick_name = ?').pluck()
+    let counted = 0
+    for (const sheet of await sheets(finance)) {
+      const lines = linesOf((await month(finance, sheet)).data as GroupSalary)
+      const monthDays = new Date(Date.UTC(Number(sheet.dateMonth.slice(0, 4)), Number(sheet.dateMonth.slice(5)), 0)).getUTCDate()
+      for (const line of lines) {
+        const own = s.sessionOf(phoneOf.get(line.nickName) as string)
+        const stats = (await s.call({ method: 'GET', url: `/prod-api/system/statistics/getUserAttendanceMonth?month=${sheet.dateMonth}`, headers: s.as(own) })).data as { attendanceDays: string[] }
+        expect([line.nickName, sheet.dateMonth, line.attendanceDays]).toEqual([line.nickName, sheet.dateMonth, stats.attendanceDays.length])
+        expect(line.shouldPay).toBe(Math.round(line.contractSalary * 100 * line.attendanceDays / monthDays) / 100)
+        counted++
+      }
+    }
+    expect(counted).toBeGreaterThan(60)
+  })
+
+  it('follow the clock-ins in a running month: a new day counts at once, a day to come does not', async () => {
+    const worker = s.sessionOf(WORKER)
+    const [latest] = await sheets(worker)
+    // the 10th of the pending month, 12:00 in China
+    s.clock.now = Date.parse(`${latest!.dateMonth}-10T04:00:00Z`)
+    const before = (await month(worker, latest!)).data as Line
+    s.db.prepare('DELETE FROM clock_record WHERE user_id = ? AND clock_date = ?').run(userOf(WORKER), `${latest!.dateMonth}-10`)
+    const without = (await month(worker, latest!)).data as Line
+    expect(without.attendanceDays).toBeLessThanOrEqual(before.attendanceDays)
+    expect(without.attendanceDays).toBeLessThanOrEqual(9)
+    s.db.prepare(`INSERT INTO clock_record (user_id, project_id, rule_id, clock_date, clock_time, clocked_at, clock_type, conclusion, late_minute, place_flag, address, place_name, latitude, longitude)
+      VALUES (?, ?, NULL, ?, '08:20:00', ?, 0, 0, 0, 0, '人民大道200号', '项目部', 31.23, 121.47)`).run(userOf(WORKER), latest!.projectId, `${latest!.dateMonth}-10`, s.clock.now)
+    const after = (await month(worker, latest!)).data as Line
+    expect(after.attendanceDays).toBe(without.attendanceDays + 1)
+    expect(after.shouldPay).toBeGreaterThan(without.shouldPay)
   })
 
   it.each([
@@ -128,5 +167,28 @@ describe('salary sheets', () => {
     s.db.prepare('DELETE FROM project_staff WHERE role_key = \'financing\'').run()
     expect(await send(worker, { projectId: line.projectId, salaryId: line.salaryId, message: '有人吗' })).toMatchObject({ code: 1001, msg: '该项目暂无财务人员，请联系项目管理人员' })
     expect(financeMessages()).toHaveLength(2)
+  })
+})
+
+describe('the payroll confirmations of the seed', () => {
+  it('carry the head count, the sum due and a table of the team\'s lines of the month', async () => {
+    const team = s.sessionOf(TEAM_LEADER)
+    const manager = s.sessionOf(MANAGER)
+    const copies = (await s.call({ method: 'GET', url: '/prod-api/task/copyTo?pageNum=1&pageSize=50&keyWords=', headers: s.as(manager) })).rows as AuditTask[]
+    const payrolls = copies.filter(row => row.definitionKey === 'payrollApplication')
+    const sheetsOf = await sheets(team)
+    expect(payrolls.map(p => p.detail.month).sort()).toEqual(sheetsOf.map(sheet => sheet.dateMonth).sort())
+    for (const payroll of payrolls) {
+      const sheet = sheetsOf.find(row => row.dateMonth === payroll.detail.month)!
+      const lines = linesOf((await month(team, sheet)).data as GroupSalary)
+      expect(lines.length).toBeGreaterThan(10)
+      const application = (await s.call({ method: 'GET', url: `/prod-api/system/taskParent/${payroll.detail.id}`, headers: s.as(manager) })).data as { link: { attendanceCount: number, shouldPayMonth: number, attachments: { fileUrl: string }[] } }
+      const link = application.link
+      expect(link.attendanceCount).toBe(lines.filter(line => line.attendanceDays > 0).length)
+      expect(link.shouldPayMonth).toBe(Math.round(lines.reduce((sum, line) => sum + line.shouldPay * 100, 0)) / 100)
+      const file = await s.app.inject({ method: 'GET', url: link.attachments[0]!.fileUrl })
+      const table = file.body.replace(/^\uFEFF/, '').trim().split('\r\n').slice(1).map(row => row.split(','))
+      expect(table.sort()).toEqual(lines.map(line => [line.nickName, String(line.attendanceDays), String(line.shouldPay)]).sort())
+    }
   })
 })

@@ -1,12 +1,11 @@
 import type { GroupSalary, SalaryRecord, SalarySheet } from '../../src/api/types'
 import type { RoleKey } from '../roles'
-import type { DayRecord } from '../salary/lines'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { dateTimeText, monthWords } from '../dates'
 import { fail, ok, okRows } from '../envelope'
 import { sendMessages } from '../messages'
-import { salaryLine } from '../salary/lines'
+import { createSalaryFigures } from '../salary/sheet'
 import { Id, Text } from '../schema'
 
 /** A business refusal: the app passes it through and shows its message. */
@@ -66,7 +65,7 @@ export default defineRoutes(async (app, { db, now }) => {
     WHERE s.project_id = @project AND s.date_month = @month AND l.salary_id IN (${visibleLines})
     ORDER BY l.salary_id`)
   const lineById = db.prepare(`SELECT ${lineColumns} WHERE l.salary_id = @id AND l.salary_id IN (${visibleLines})`)
-  const daysOf = db.prepare('SELECT day, clocks FROM attendance_day WHERE project_id = ? AND user_id = ? AND day LIKE ? ORDER BY day')
+  const salaryFigures = createSalaryFigures(db)
   const nameOf = db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck()
   const financeOf = db.prepare('SELECT DISTINCT user_id FROM project_staff WHERE project_id = ? AND role_key = \'financing\' ORDER BY user_id').pluck()
   const keepUrge = db.prepare('UPDATE salary_line SET last_urge_time = ? WHERE salary_id = ?')
@@ -74,12 +73,8 @@ export default defineRoutes(async (app, { db, now }) => {
   /** The app shows a user the worker's own line alone when worker is their only role. */
   const seesOwnLineOnly = (roles: readonly RoleKey[]) => roles.every(role => role === 'worker')
 
-  function dayRecords(line: LineRow): DayRecord[] {
-    return daysOf.all(line.projectId, line.userId, `${line.dateMonth}-%`) as DayRecord[]
-  }
-
   function record(line: LineRow): SalaryRecord {
-    const figures = salaryLine(line.dateMonth, line.contractSalary, dayRecords(line))
+    const figures = salaryFigures.lineFigures(line, now())
     return {
       salaryId: line.salaryId,
       projectId: line.projectId,

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { fail, ok, okTop } from '../envelope'
 import { loginLimits, waitText } from '../limits'
-import { decoyHash, verifyPassword } from '../passwords'
+import { decoyHash, NO_PASSWORD, verifyPassword } from '../passwords'
 import { Text } from '../schema'
 
 const LoginForm = Type.Object({
@@ -31,8 +31,10 @@ export default defineRoutes(async (app, { db, sessions }) => {
     if (attempt.waitMs !== undefined)
       return fail(`登录失败次数过多，请${waitText(attempt.waitMs)}后再试`)
     const user = byPhone.get(req.body.phoneNum.trim()) as { userId: number, passwordHash: string } | undefined
-    const matches = await verifyPassword(password, user?.passwordHash ?? await decoyHash())
-    if (!user || !matches)
+    // an unknown number and an account without a password yet take as long as a wrong password
+    const stored = user && user.passwordHash !== NO_PASSWORD ? user.passwordHash : await decoyHash()
+    const matches = await verifyPassword(password, stored)
+    if (!user || user.passwordHash === NO_PASSWORD || !matches)
       return fail('手机号或密码错误')
     await attempt.giveBack()
     // a device belongs to whoever signed in on it last

@@ -1,6 +1,7 @@
 import type { Scope } from '../attendance/scopeStats'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { createOwnScope } from '../attendance/ownScope'
 import { createRuleBook } from '../attendance/rules'
 import { createScopeStatistics, ITEM_CLOCKED, ITEM_MISSED, ITEM_OPEN } from '../attendance/scopeStats'
 import { defineRoutes } from '../context'
@@ -42,8 +43,7 @@ export default defineRoutes(async (app, { db, now }) => {
   const groupRow = db.prepare(`SELECT g.group_id, g.leader_id, p.leader_id AS parent_leader, t.team_id, t.project_id, t.leader_id AS team_leader
     FROM work_group g JOIN labour_team t ON t.team_id = g.team_id LEFT JOIN work_group p ON p.group_id = g.parent_id WHERE g.group_id = ?`)
   const projectExists = db.prepare('SELECT 1 FROM project WHERE project_id = ?').pluck()
-  const ledGroup = db.prepare('SELECT group_id FROM work_group WHERE leader_id = ? ORDER BY parent_id IS NOT NULL, group_id LIMIT 1').pluck()
-  const ledTeam = db.prepare('SELECT team_id FROM labour_team WHERE leader_id = ? ORDER BY team_id LIMIT 1').pluck()
+  const ownScopeOf = createOwnScope(db)
   const teamsOf = db.prepare(`SELECT t.team_id AS id, t.name AS teamName,
       (SELECT count(*) FROM user_project u WHERE u.team_id = t.team_id AND u.status IN (3, 4, 5)) AS count
     FROM labour_team t WHERE t.project_id = ? ORDER BY t.team_id`)
@@ -82,11 +82,7 @@ export default defineRoutes(async (app, { db, now }) => {
 
   /** Without a scope: the caller's own work group, else the labour team they lead. */
   function ownScope(caller: number, groupOnly: boolean): Scope | string {
-    const group = ledGroup.get(caller) as number | undefined
-    if (group !== undefined)
-      return { kind: 'group', id: group }
-    const team = groupOnly ? undefined : ledTeam.get(caller) as number | undefined
-    return team !== undefined ? { kind: 'team', id: team } : '您没有负责的班组'
+    return ownScopeOf(caller, groupOnly) ?? '您没有负责的班组'
   }
 
   const scopeOf = (caller: number, q: { projectId?: number, teamId?: number, groupId?: number }, groupOnly = false): Scope | string =>

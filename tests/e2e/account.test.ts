@@ -211,7 +211,6 @@ describe('the account pages', () => {
     await expect(page.locator(`${DETAIL} .title-text`).textContent()).resolves.toBe('临时用电安全告知')
     await expect(page.locator(`${DETAIL} .rich-text`).textContent()).resolves.toContain('非电工严禁接拆电线。')
     await page.locator(`${DETAIL} .rich-text a`).tap()
-    await new Promise(resolve => setTimeout(resolve, 300))
     const found = await page.evaluate(sel => ({
       ran: (window as { __ran?: string }).__ran,
       scripts: document.querySelectorAll(`${sel} script`).length,

@@ -42,7 +42,9 @@ describe('personal attendance', () => {
     const projectId = one<number>('SELECT project_id FROM project ORDER BY project_id LIMIT 1')
     const ruleId = one<number>('SELECT rule_id FROM rule_binding WHERE bind_type = 0 AND bind_id = ?', projectId)
     const today = chinaClock(Date.now()).date
-    db.prepare('DELETE FROM clock_record WHERE user_id = ? AND clock_date = ?').run(worker, today)
+    // another day of this month, cleared of the seeded week's records, so that it shows none
+    const otherDay = `${today.slice(0, 8)}${today.endsWith('-01') ? '02' : '01'}`
+    db.prepare('DELETE FROM clock_record WHERE user_id = ? AND clock_date IN (?, ?)').run(worker, today, otherDay)
     db.prepare(`INSERT INTO clock_record (user_id, project_id, rule_id, clock_date, clock_time, clocked_at, clock_type, conclusion, late_minute, address, latitude, longitude)
       VALUES (?, ?, ?, ?, '08:20:00', ?, 0, 0, 0, '上海市黄浦区人民大道200号滨江花园二期项目部', ?, ?)`).run(worker, projectId, ruleId, today, chinaTime(today, '08:20'), SITE.latitude, SITE.longitude)
 
@@ -56,12 +58,8 @@ describe('personal attendance', () => {
     await screenshot(page, 'attendance-mine')
 
     // a day of the month with nothing recorded, then today again
-    const other = page.locator(`${MINE} .month-calendar-day[data-date]:not([data-date="${today}"])`).first()
-    await other.click()
-    await page.locator(`${MINE} .day-records`).getByText('当天没有打卡记录').waitFor({ state: 'visible' }).catch(async () => {
-      // the other day may have records of the seeded week: a card is shown then
-      await page.locator(`${MINE} [data-card]`).first().waitFor({ state: 'visible' })
-    })
+    await page.locator(`${MINE} .month-calendar-day[data-date="${otherDay}"]`).click()
+    await page.locator(`${MINE} .day-records`).getByText('当天没有打卡记录').waitFor({ state: 'visible' })
     await page.locator(`${MINE} .month-calendar-day[data-date="${today}"]`).click()
     await onCard.waitFor({ state: 'visible' })
 

@@ -175,11 +175,14 @@ describe('face clock-in refusals and the group leader\'s continue', () => {
     expect(await outcome(page)).toMatchObject({ status: '打卡成功' })
     await screenshot(page, 'carding-group-leader')
     const again = carding(page).getByText('继续打卡')
+    const secondPost = page.waitForResponse(res => res.request().method() === 'POST' && res.url().endsWith('/prod-api/system/record'), { timeout: 45_000 })
     await again.tap()
-    await again.tap({ force: true }).catch(() => {})
-    // the overlay slides out while the new capture runs, and in again with its outcome
-    await page.locator('.capture').waitFor({ state: 'attached' })
-    await page.locator('.capture').waitFor({ state: 'detached', timeout: 45_000 })
+    // a second tap at once, wherever the overlay is by then: the gate drops it
+    await again.tap({ force: true, timeout: 2_000 }).catch(() => {})
+    // the new capture may come and go in a moment: what stays is its post and the outcome shown after it
+    expect((await (await secondPost).json()).code).toBe(200)
+    await page.locator('.capture').waitFor({ state: 'detached' })
+    await stillness(page)
     expect(await outcome(page)).toMatchObject({ status: '打卡成功' })
     expect(posts).toHaveLength(2)
     expect(phone.pageErrors).toEqual([])

@@ -20,15 +20,11 @@ const NAME = '浦江镇保障房三期'
 let server: StandIn
 let phone: Phone
 let db: Database.Database
-/** the attendance rules the rule list answers: those of the project made below */
-let rules: { ruleId: number, name: string }[] = []
 
 beforeAll(async () => {
   server = await startStandIn()
   phone = await openPhone(server.baseUrl)
   db = new Database(join(server.dataDir, 'tallivo.db'), { readonly: true })
-  // the rule list is another page's operation, not built yet: it answers the rules of the project made below
-  await phone.page.route('**/prod-api/system/rule/getRuleList?**', route => route.fulfill({ json: { code: 200, msg: '查询成功', data: rules } }))
 })
 
 afterAll(async () => {
@@ -39,7 +35,7 @@ afterAll(async () => {
 
 async function quiet(page: Page) {
   await toastsGone(page)
-  await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+  await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' })
   await stillness(page)
 }
 
@@ -71,7 +67,7 @@ function staffOf(id: number) {
 }
 
 describe('a project manager', () => {
-  it('creates a project with its role holders, a labour team copied from the library and a work group, and edits the project', async () => {
+  it('creates a project with its role holders, a labour team copied from the library on the project\'s first rule and a work group, all in the app, and edits the project', async () => {
     const { page, pageErrors } = phone
     await loginToHome(page, MANAGER)
     await page.locator('.tab-bar [data-tab="1"]').tap()
@@ -123,13 +119,6 @@ describe('a project manager', () => {
     expect(staffOf(created.id)).toEqual(['financing:孙丽娟', 'labourSupervisor:胡志军', 'projectManager:王建国', 'supervisor:赵安平', 'supervisor:林晓东', 'workArea:吴立新', 'workArea:沈国华'])
     await shot(page, 'wizard-groups-empty')
 
-    // the project's attendance rules are set up in the back office
-    const office = new Database(join(server.dataDir, 'tallivo.db'), { timeout: 5000 })
-    const addRule = office.prepare('INSERT INTO attendance_rule (project_id, name, on_duty_time, off_duty_time) VALUES (?, ?, ?, ?)')
-    rules = [['浦江镇标准考勤', '08:00', '17:00'], ['夜间施工考勤', '20:00', '05:00']]
-      .map(([name, on, off]) => ({ ruleId: Number(addRule.run(created.id, name, on, off).lastInsertRowid), name: name! }))
-    office.close()
-
     // a labour team, its company copied from the library
     await page.locator(`${WIZARD} .step-groups-add`).tap()
     await page.waitForSelector(LABOUR, { state: 'visible' })
@@ -148,8 +137,10 @@ describe('a project manager', () => {
     await page.locator(`${LABOUR} [data-field="workArea"] .custom-select-field`).tap()
     await page.locator('.van-action-sheet__item:visible').filter({ hasText: '沈国华' }).tap()
     await pickToday(page, `${LABOUR} [data-field="contractTime"]`)
+    // the project's own first rule, which it was given when it was created
     await page.locator(`${LABOUR} [data-field="ruleId"] .custom-select-field`).tap()
-    await page.locator('.van-action-sheet__item:visible').filter({ hasText: '浦江镇标准考勤' }).tap()
+    await expect(page.locator('.van-action-sheet__item:visible').allTextContents()).resolves.toEqual([`${NAME}考勤组`])
+    await page.locator('.van-action-sheet__item:visible').filter({ hasText: `${NAME}考勤组` }).tap()
     await shot(page, 'labour-form')
     await page.locator(`${LABOUR} .create-labor-save`).tap()
     await toast(page, '保存成功').waitFor()
@@ -158,7 +149,8 @@ describe('a project manager', () => {
     await page.locator(`${WIZARD} [data-team="中天劳务分包有限公司"]`).waitFor()
     const team = db.prepare(`SELECT t.team_id AS id, t.leader_name AS leader, t.contract_funds AS funds, b.rule_id AS rule FROM labour_team t
       LEFT JOIN rule_binding b ON b.bind_type = 1 AND b.bind_id = t.team_id WHERE t.project_id = ?`).all(created.id)
-    expect(team).toEqual([{ id: expect.any(Number), leader: '冯建设', funds: '980000.50', rule: rules[0]!.ruleId }])
+    const firstRule = db.prepare('SELECT rule_id FROM rule_binding WHERE bind_type = 0 AND bind_id = ?').pluck().get(created.id)
+    expect(team).toEqual([{ id: expect.any(Number), leader: '冯建设', funds: '980000.50', rule: firstRule }])
     await shot(page, 'wizard-groups')
 
     // a work group of it
@@ -219,7 +211,7 @@ describe('a project manager', () => {
     const demo = page.locator(`${TAB} .project-row`).filter({ hasText: '滨江花园二期住宅工程' })
     while (!await demo.count()) {
       await page.locator(`${TAB} .project-row`).last().scrollIntoViewIfNeeded()
-      await page.locator(`${TAB} .van-list__loading`).waitFor({ state: 'hidden' }).catch(() => {})
+      await page.locator(`${TAB} .van-list__loading`).waitFor({ state: 'hidden' })
     }
     await demo.locator('.project-row-more').tap()
     await page.locator('.van-action-sheet__item:visible').filter({ hasText: '编辑项目' }).tap()

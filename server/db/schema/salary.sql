@@ -8,7 +8,7 @@ CREATE TABLE IF NOT EXISTS salary_sheet (
   UNIQUE (project_id, date_month)
 );
 
--- the attendance days and the wage due are worked out from the person's day records when the line is read
+-- the attendance days and the wage due are worked out from the person's clock-ins when the line is read
 CREATE TABLE IF NOT EXISTS salary_line (
   salary_id       INTEGER PRIMARY KEY,
   sheet_id        INTEGER NOT NULL REFERENCES salary_sheet (sheet_id) ON DELETE CASCADE,
@@ -30,12 +30,5 @@ CREATE TABLE IF NOT EXISTS salary_line (
 );
 CREATE INDEX IF NOT EXISTS salary_line_user ON salary_line (user_id);
 
--- the days a person attended a project and their clock-ins, read by the salary lines
-CREATE TABLE IF NOT EXISTS attendance_day (
-  project_id INTEGER NOT NULL REFERENCES project (project_id) ON DELETE CASCADE,
-  user_id    INTEGER NOT NULL REFERENCES sys_user (user_id) ON DELETE CASCADE,
-  -- "yyyy-MM-dd"
-  day        TEXT NOT NULL,
-  clocks     INTEGER NOT NULL,
-  PRIMARY KEY (project_id, user_id, day)
-);
+-- salary lines count their days from the clock-ins; the table they were once copied into is gone
+DROP TABLE IF EXISTS attendance_day;

@@ -1,17 +1,24 @@
 import type Database from 'better-sqlite3'
 import type { ApplicationInput } from '../../approvals'
+import type { PayrollFigures } from '../../salary/sheet'
 import type { SeedInput } from './index'
 import { approvalsOf, COMMENT_CONTROL, DECISION_CONTROL } from '../../approvals'
-import { dateTimeText } from '../../dates'
+import { dateTimeText, monthsBefore } from '../../dates'
 import { FILE_PATH, storeFile } from '../../routes/files'
+import { createSalaryFigures } from '../../salary/sheet'
 import { engineOf, storeDefinition } from '../../workflow/engine'
 import { sitePhoto } from '../pictures'
 import { applicantNames, applicantPhone } from './account'
+import { SALARY_MONTHS } from './attendance'
 
 const DAY = 24 * 3600 * 1000
+const HOUR = 3600 * 1000
 
-/** "yyyy-MM" and "yyyy-MM-dd" in China time, as the app shows them. */
-const month = (ms: number) => dateTimeText(ms).slice(0, 7)
+/** When the payroll confirmations begin, and the days they take: three, with three decisions in all. */
+const PAYROLL_START = 10 * DAY
+const PAYROLL_DAYS = 3 * DAY + 9 * HOUR
+
+/** "yyyy-MM-dd" in China time, as the app shows it. */
 const day = (ms: number) => dateTimeText(ms).slice(0, 10)
 
 function decision(value: 0 | 1, comment: string) {
@@ -51,14 +58,12 @@ export function seedApprovals(db: Database.Database, { definitions, now }: SeedI
   const staff = (role: string) => db.prepare('SELECT user_id FROM project_staff WHERE project_id = ? AND role_key = ? ORDER BY user_id LIMIT 1').pluck().get(projectId, role) as number
   const supervisor = staff('supervisor')
   const labour = staff('labourSupervisor')
-  const financing = staff('financing')
   const workArea = staff('workArea')
   const groupLeader = userId('13800000002')
   const teamLeader = userId('13800000007')
   const worker = userId('13800000001')
 
   const picture = (tint: number, name: string) => FILE_PATH + storeFile({ db, now: () => clock }, { originalName: name, content: sitePhoto(tint) })
-  const sheet = (name: string, rows: string[][]) => FILE_PATH + storeFile({ db, now: () => clock }, { originalName: name, content: Buffer.from(`\uFEFF${rows.map(r => r.join(',')).join('\r\n')}\r\n`) })
 
   /** Starts an application and takes the given decisions in turn, an hour or so apart. */
   function run(input: ApplicationInput, decisions: [number, 0 | 1, string][]) {
@@ -92,14 +97,8 @@ export function seedApprovals(db: Database.Database, { definitions, now }: SeedI
   run(leave('杨德福', userNamed('刘长生'), 7, '家中老人生病，需回家照顾', [picture(0, '请假条.png'), picture(2, '现场交接.png')]), [[labour, 0, '同意']])
   run(leave('马金宝', userNamed('马金宝'), 10, '合同到期，回老家'), [])
 
-  const payroll = (back: number, people: number, sum: number): ApplicationInput => {
-    const m = month(now - back * 31 * DAY)
-    const url = sheet(`鑫达劳务队${m}工资表.csv`, [['姓名', '出勤天数', '应发工资(元)'], ['李大勇', '26', '9360'], ['张小明', '25', '7500'], ['陈国强', '26', '8840']])
-    return { taskType: 'payrollApplication', projectId, createBy: teamLeader, link: { month: m, attendanceCount: people, shouldPayMonth: sum, projectFunds: 286_000_000, attachments: [{ fileUrl: url, filename: `鑫达劳务队${m}工资表.csv` }] } }
-  }
-  run(payroll(3, 14, 312_800), [[labour, 0, '考勤核对无误'], [financing, 0, '已安排发放']])
-  run(payroll(2, 15, 336_450), [[labour, 0, '考勤核对无误']])
-  run(payroll(1, 15, 341_200.5), [])
+  // the payroll confirmations' days: they are seeded once the salary sheets and their clock-ins are there
+  clock += PAYROLL_DAYS
 
   // the members the project seed shows waiting with a pending application get a real one, from their group's leader
   const waiting = db.prepare(`SELECT mt.up_id AS upId, mt.task_type AS taskType, up.user_id AS userId, coalesce(g.leader_id, t.leader_id) AS leaderId
@@ -120,4 +119,55 @@ export function seedApprovals(db: Database.Database, { definitions, now }: SeedI
   run(correction(9, '忘记打卡'), [[workArea, 1, '无人证明，不予补卡']])
   run(correction(2, '人脸识别失败，现场有班组长证明'), [])
   pending.forEach(input => run(input, []))
+}
+
+interface PayrollOf {
+  projectId: number
+  teamId: number
+  teamName: string
+  month: string
+  createBy: number
+  projectFunds: number
+}
+
+/** A team's payroll confirmation of a month, with the team's salary table attached as a spreadsheet. */
+function payrollApplication(db: Database.Database, now: () => number, of: PayrollOf, figures: PayrollFigures): ApplicationInput {
+  const filename = `${of.teamName}${of.month}工资表.csv`
+  const rows = [['姓名', '出勤天数', '应发工资(元)'], ...figures.rows.map(row => [row.nickName, String(row.attendanceDays), String(row.shouldPay)])]
+  const fileUrl = FILE_PATH + storeFile({ db, now }, { originalName: filename, content: Buffer.from(`\uFEFF${rows.map(r => r.join(',')).join('\r\n')}\r\n`) })
+  return {
+    taskType: 'payrollApplication',
+    projectId: of.projectId,
+    createBy: of.createBy,
+    link: { month: of.month, attendanceCount: figures.attendanceCount, shouldPayMonth: figures.shouldPayMonth, projectFunds: of.projectFunds, attachments: [{ fileUrl, filename }] },
+  }
+}
+
+/**
+ * The labour team 鑫达劳务队's payroll confirmations of the three salary months, their head count, sums and attached table taken from the
+ * team's lines of each month's sheet: the oldest through every step, the next waiting for financing, the last just submitted.
+ */
+export function seedPayrolls(db: Database.Database, { definitions, now }: SeedInput) {
+  const deployed = definitions.map(model => ({ model, version: storeDefinition(db, model, now - 60 * DAY).version }))
+  let clock = now - PAYROLL_START
+  const workflow = engineOf(db, deployed, { now: () => clock })
+  const approvals = approvalsOf({ db, workflow, now: () => clock })
+  const figures = createSalaryFigures(db)
+  const projectId = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number
+  const team = db.prepare('SELECT team_id AS teamId, leader_id AS leaderId FROM labour_team WHERE project_id = ? AND name = ?').get(projectId, '鑫达劳务队') as { teamId: number, leaderId: number }
+  const staff = (role: string) => db.prepare('SELECT user_id FROM project_staff WHERE project_id = ? AND role_key = ? ORDER BY user_id LIMIT 1').pluck().get(projectId, role) as number
+  const labour = staff('labourSupervisor')
+  const financing = staff('financing')
+
+  const months = monthsBefore(now, SALARY_MONTHS)
+  const decisions: [number, 0 | 1, string][][] = [[[labour, 0, '考勤核对无误'], [financing, 0, '已安排发放']], [[labour, 0, '考勤核对无误']], []]
+  months.forEach((m, i) => {
+    const made = payrollApplication(db, () => clock, { projectId, teamId: team.teamId, teamName: '鑫达劳务队', month: m, createBy: team.leaderId, projectFunds: 286_000_000 }, figures.payrollOf(projectId, m, team.teamId, now))
+    let open = approvals.start(made).tasks[0]
+    for (const [decider, value, comment] of decisions[i] ?? []) {
+      clock += 3 * HOUR
+      open = approvals.decide(Number(open!.taskId), decider, decision(value, comment)).tasks[0]
+    }
+    clock += DAY
+  })
 }

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3'
-import type { FencePoint } from '../../attendance/geo'
 import gcoord from 'gcoord'
-import { placeFlag } from '../../attendance/geo'
+import { placeFlag, squareAround } from '../../attendance/geo'
 import { BIND_GROUP, BIND_PROJECT, BIND_TEAM, BIND_WORKER, createRuleBook } from '../../attendance/rules'
 import { assignClockIn } from '../../attendance/slots'
 import { chinaClock, chinaTime, parseHm } from '../../attendance/time'
+import { monthsBefore } from '../../dates'
 import { workerPhone } from './account'
 
 /** The demo site as a phone's GPS reads it (WGS-84): the browser tests set this position. */
@@ -20,18 +20,6 @@ function gcj(point: { latitude: number, longitude: number }) {
 export const SITE = gcj(SITE_WGS84)
 const AWAY = gcj(AWAY_WGS84)
 
-/** A square fence of about 600 m a side around a point. */
-function squareAround({ latitude, longitude }: { latitude: number, longitude: number }, halfMetres: number): FencePoint[] {
-  const dLat = halfMetres / 111_195
-  const dLng = halfMetres / (111_195 * Math.cos(latitude * Math.PI / 180))
-  return [
-    { lat: latitude - dLat, lng: longitude - dLng },
-    { lat: latitude + dLat, lng: longitude - dLng },
-    { lat: latitude + dLat, lng: longitude + dLng },
-    { lat: latitude - dLat, lng: longitude + dLng },
-  ]
-}
-
 const SITE_ADDRESS = '上海市黄浦区人民大道200号'
 
 /** The project's second site, about 1 km east of the first. */
@@ -46,8 +34,11 @@ const places = [
 /** Days before today to fill with clock-ins, so the statistics have a month behind them to show. */
 const PAST_DAYS = 31
 
-/** The rules of the demo project and what they are bound to, the places the geocoding stand-in knows, and a month of clock-ins. */
-export function seedAttendance(db: Database.Database) {
+/** The months of salary sheets the seed makes before the current one; their days get clock-ins as well. */
+export const SALARY_MONTHS = 3
+
+/** The rules of the demo project and what they are bound to, the places the geocoding stand-in knows, and clock-ins from the first salary month on. */
+export function seedAttendance(db: Database.Database, now = Date.now()) {
   const insertRule = db.prepare(`INSERT INTO attendance_rule (project_id, name, on_duty_time, off_duty_time, check_times, clock_type, address, latitude, longitude, scope, points)
     VALUES (@projectId, @name, @on, @off, @checkTimes, @clockType, @address, @latitude, @longitude, @scope, @points)`)
   const bind = db.prepare('INSERT INTO rule_binding (bind_type, bind_id, rule_id) VALUES (?, ?, ?)')
@@ -77,19 +68,20 @@ export function seedAttendance(db: Database.Database) {
 
   const rules = createRuleBook(db)
   const people = db.prepare('SELECT user_id FROM user_project WHERE project_id = ? AND status = 3 ORDER BY up_id').pluck().all(projectId) as number[]
-  const today = chinaClock(Date.now()).date
-  let draw = 20260301
-  // a small repeatable chance, so every seed of a day tells the same story
-  const chance = () => {
-    draw = (draw * 1103515245 + 12345) % 2147483648
-    return draw / 2147483648
+  const today = chinaClock(now).date
+  /** A small repeatable chance, so every seed of a day tells the same story. */
+  const chanceFrom = (start: number) => {
+    let draw = start
+    return () => {
+      draw = (draw * 1103515245 + 12345) % 2147483648
+      return draw / 2147483648
+    }
   }
 
-  for (let back = PAST_DAYS; back >= 1; back--) {
-    const date = chinaClock(chinaTime(today, '12:00') - back * 86_400_000).date
+  function seedDay(date: string, chance: () => number) {
     const weekday = new Date(`${date}T12:00:00Z`).getUTCDay()
     if (weekday === 0)
-      continue
+      return
     for (const userId of people) {
       const held = rules.ruleOf(userId, projectId)!
       if (chance() < 0.06)
@@ -128,4 +120,17 @@ export function seedAttendance(db: Database.Database) {
       }
     }
   }
+
+  const dayBack = (back: number) => chinaClock(chinaTime(today, '12:00') - back * 86_400_000).date
+  // the months of the salary sheets before the last month, from their own draws so the last month reads the same
+  const since = `${monthsBefore(now, SALARY_MONTHS)[0]}-01`
+  const older = chanceFrom(20251001)
+  const olderDays: string[] = []
+  for (let back = PAST_DAYS + 1; dayBack(back) >= since; back++)
+    olderDays.unshift(dayBack(back))
+  for (const date of olderDays)
+    seedDay(date, older)
+  const recent = chanceFrom(20260301)
+  for (let back = PAST_DAYS; back >= 1; back--)
+    seedDay(dayBack(back), recent)
 }

@@ -4,7 +4,7 @@ import { hashPassword } from '../../passwords'
 import { definitionXml, PROCESS_KEYS } from '../../workflow/definitions'
 import { parseDefinition } from '../../workflow/model'
 import { demoPeople, seedAccounts } from './account'
-import { seedApprovals } from './approvals'
+import { seedApprovals, seedPayrolls } from './approvals'
 import { seedAppUpdate } from './appUpdate'
 import { seedAttendance } from './attendance'
 import { seedHome } from './home'
@@ -29,9 +29,10 @@ export interface SeedInput {
 
 /**
  * The seed's areas in the order they run: each after the areas whose rows it refers to. The workers' papers come
- * once every admission record is made, those the applications begin included.
+ * once every admission record is made, those the applications begin included; the salary sheets and their payroll
+ * confirmations once the clock-ins they count are there.
  */
-const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedPapers(db), db => seedNotices(db), db => seedSalary(db), db => seedMessages(db), db => seedAttendance(db), seedHome]
+const SEED_AREAS: readonly ((db: Database.Database, input: SeedInput) => void)[] = [seedAccounts, seedReference, seedProject, seedAppUpdate, seedApprovals, db => seedPapers(db), db => seedNotices(db), db => seedMessages(db), (db, { now }) => seedAttendance(db, now), (db, { now }) => seedSalary(db, now), seedPayrolls, seedHome]
 
 export interface SeedOptions {
   /** the password every demo account gets */

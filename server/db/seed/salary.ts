@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { monthsBefore } from '../../dates'
-import { salaryLine } from '../../salary/lines'
+import { createSalaryFigures } from '../../salary/sheet'
+import { SALARY_MONTHS } from './attendance'
 
 /** The monthly contract wage of each job type (the "jobType" dictionary's values), in yuan. */
 const wageOfJob: Record<string, number> = { 1: 9000, 2: 8500, 3: 8000, 4: 8800, 5: 9500, 6: 9200, 7: 6500 }
@@ -18,45 +19,33 @@ interface Member {
   groupId: number
   jobType: string | null
   isLeader: number
-  enterDate: string | null
 }
 
 /**
- * The demo project's attendance days, for the people on site in its work groups (leaving ones included), and salary sheets of the three months before the seeding: the oldest
- * paid out, the next paid but for a few lines, the last still pending.
+ * Salary sheets of the demo project for the three months before the seeding, one line for each person on site in its work groups (leaving
+ * ones included): the oldest paid out, the next paid but for a few lines, the last still pending. A paid line was paid its wage due, which
+ * the clock-ins seeded before give.
  */
 export function seedSalary(db: Database.Database, now = Date.now()) {
   const project = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number | undefined
   if (project === undefined)
     return
-  const members = db.prepare(`SELECT user_id AS userId, group_id AS groupId, job_type AS jobType, is_leader AS isLeader, enter_date AS enterDate
+  const members = db.prepare(`SELECT user_id AS userId, group_id AS groupId, job_type AS jobType, is_leader AS isLeader
     FROM user_project WHERE project_id = ? AND status IN (3, 4, 5) AND group_id IS NOT NULL ORDER BY up_id`).all(project) as Member[]
-  const insertDay = db.prepare('INSERT INTO attendance_day (project_id, user_id, day, clocks) VALUES (?, ?, ?, ?)')
+  const figures = createSalaryFigures(db)
   const insertSheet = db.prepare('INSERT INTO salary_sheet (project_id, date_month) VALUES (?, ?)')
   const insertLine = db.prepare(`INSERT INTO salary_line (sheet_id, user_id, group_id, contract_salary, bank_card, is_pay, real_pay, flow_no, flow_time, remark)
     VALUES (@sheet, @userId, @groupId, @wage, @card, @isPay, @realPay, @flowNo, @flowTime, @remark)`)
 
-  const months = monthsBefore(now, 3)
+  const months = monthsBefore(now, SALARY_MONTHS)
   months.forEach((month, m) => {
     const [year, mon] = month.split('-').map(Number) as [number, number]
-    const days = new Date(Date.UTC(year, mon, 0)).getUTCDate()
     const sheet = Number(insertSheet.run(project, month).lastInsertRowid)
     const paidOn = `${year + (mon === 12 ? 1 : 0)}-${two(mon === 12 ? 1 : mon + 1)}-10`
     members.forEach((member, i) => {
-      const records = []
-      for (let day = 1; day <= days; day++) {
-        const date = `${month}-${two(day)}`
-        const sunday = new Date(Date.UTC(year, mon - 1, day)).getUTCDay() === 0
-        // now and then a day off besides the Sundays
-        if (sunday || (member.enterDate && date < member.enterDate) || (member.userId * 7 + day) % 11 === 0)
-          continue
-        const clocks = (member.userId + day) % 13 === 0 ? 1 : 2
-        insertDay.run(project, member.userId, date, clocks)
-        records.push({ day: date, clocks })
-      }
       const wage = (wageOfJob[member.jobType ?? ''] ?? 7000) + (member.isLeader ? LEADER_EXTRA : 0)
       const paid = m === 0 || (m === 1 && i % 5 !== 2)
-      const due = salaryLine(month, wage, records).shouldPay
+      const due = figures.lineFigures({ userId: member.userId, projectId: project, dateMonth: month, contractSalary: wage }, now).shouldPay
       insertLine.run({
         sheet,
         userId: member.userId,

@@ -153,6 +153,8 @@ describe('clock-in gates', () => {
     await settle()
     expect(notice.toast).toHaveBeenCalledWith('今日打卡次数已用完', { icon: 'none' })
     expect(clockIn.isClock.value).toBe(false)
+    // the reason stays beside the disabled controls
+    expect(clockIn.clockRefusal.value).toBe('今日打卡次数已用完')
     expect(location.calls).toBe(0)
     await vi.advanceTimersByTimeAsync(1500)
     clockIn.goCardHandler()
@@ -168,10 +170,12 @@ describe('clock-in gates', () => {
     clockIn.onShow()
     await settle()
     expect(clockIn.isClock.value).toBe(true)
+    expect(clockIn.clockRefusal.value).toBe('')
   })
 
-  it('"继续打卡" goes through the gate: a double tap runs one capture and one post, and the overlay slides out 500 ms later', async () => {
-    const { clockIn, api, plugin, overlay } = setup({ role: 2 })
+  it('"继续打卡" goes through the gate: a double tap runs one capture and one post, and the overlay slides out 500 ms later while the post is out', async () => {
+    let answer!: (body: unknown) => void
+    const { clockIn, api, plugin, overlay, outcomes } = setup({ role: 2, post: () => new Promise(resolve => answer = body => resolve({ data: body, status: 200, headers: {} })) })
     clockIn.handlerDialogSure(signal)
     clockIn.handlerDialogSure(signal)
     await settle()
@@ -181,6 +185,19 @@ describe('clock-in gates', () => {
     expect(overlay.hide).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
     expect(overlay.hide).toHaveBeenCalledWith('slide-out-bottom', 300)
+    answer({ code: 200, msg: '打卡成功', data: { name: '张小明' } })
+    await settle()
+    expect(outcomes()).toHaveLength(1)
+    expect(overlay.show).toHaveBeenLastCalledWith('slide-in-bottom', 300)
+  })
+
+  it('"继续打卡" whose outcome comes within the 500 ms leaves that outcome on show', async () => {
+    const { clockIn, overlay, outcomes } = setup({ role: 2 })
+    clockIn.handlerDialogSure(signal)
+    await settle()
+    expect(outcomes()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(overlay.hide).not.toHaveBeenCalled()
   })
 
   it('hears only the clock-in overlay\'s close and continue, not the approval overlay\'s', async () => {

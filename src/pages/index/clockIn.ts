@@ -84,6 +84,10 @@ export interface ClockInDeps {
 /** The home page's clock-in and face enrolment, by the names of the page's methods. */
 export function useClockIn(deps: ClockInDeps) {
   const isClock = ref(true)
+  /** the backend's reason while `isClock` is false, shown beside the disabled controls */
+  const clockRefusal = ref('')
+  /** the current-project answer has come at least once: from then on no project means the user has none */
+  const projectKnown = ref(false)
   const showFaceInfoWin = ref(false)
   const openFaceWindow = ref(true)
   /** an attempt is under way, from its location step to its outcome */
@@ -106,6 +110,7 @@ export function useClockIn(deps: ClockInDeps) {
     return deps.api.getIsClockStatus().then((res) => {
       const status = res.data?.data
       isClock.value = Number(status?.isClock) === 1
+      clockRefusal.value = isClock.value ? '' : String(status?.msg ?? '')
       callback?.(status)
     }, () => {})
   }
@@ -190,7 +195,10 @@ export function useClockIn(deps: ClockInDeps) {
     deps.overlay()?.hide('slide-out-bottom', 300)
   }
 
-  /** "继续打卡": again from the location step, through the same gate as a first attempt; the overlay slides out meanwhile. */
+  /**
+   * "继续打卡": again from the location step, through the same gate as a first attempt; the overlay slides out meanwhile,
+   * unless the new outcome came within those 500 ms: it is on show then, and sliding out would hide it.
+   */
   function handlerDialogSure(payload?: unknown) {
     if (!isCardingSignal(payload))
       return
@@ -198,7 +206,10 @@ export function useClockIn(deps: ClockInDeps) {
       if (carding.value)
         return
       startCarding()
-      deps.delay(500, () => handlerDialogColse(payload))
+      deps.delay(500, () => {
+        if (carding.value)
+          handlerDialogColse(payload)
+      })
     })
   }
 
@@ -251,6 +262,7 @@ export function useClockIn(deps: ClockInDeps) {
     deps.api.getCurretProjectByCurrentUser().then((res) => {
       const project = res.data?.data ?? undefined
       deps.setUserAndProject(project)
+      projectKnown.value = true
       if (mayClock() && project && !project.hasFaceInfo && openFaceWindow.value && !showFaceInfoWin.value) {
         showFaceInfoWin.value = true
         additionalFaceInfo(ENROL_TEXT)
@@ -270,6 +282,8 @@ export function useClockIn(deps: ClockInDeps) {
 
   return {
     isClock,
+    clockRefusal,
+    projectKnown,
     showFaceInfoWin,
     openFaceWindow,
     carding,

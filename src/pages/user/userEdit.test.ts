@@ -226,4 +226,94 @@ describe('the worker edit page', () => {
     expect((field('输入或扫描银行卡号').element as HTMLInputElement).value).toBe('6217000010012345674')
     expect((field('输入银行卡开户行').element as HTMLInputElement).value).toBe('中国建设银行')
   })
+
+  describe('honest readings', () => {
+    const FRONT = { idNumber: '320102198503071222', name: '李琇英', gender: '女', ethnic: '汉', birthday: '1985-03-07', address: '江苏省南京市玄武区中山路88号' }
+    const scanId = async (result: object) => {
+      await page!.findAll('.custom-input-icon')[0]!.trigger('click')
+      reading!(result)
+      await flushPromises()
+    }
+    const value = (placeholder: string) => (field(placeholder).element as HTMLInputElement).value
+
+    it('fills a name the reader doubts and marks it, with its doubtful characters, until the user changes it', async () => {
+      await open(4)
+      await scanId({ code: 200, data: FRONT, scores: { name: [0.99, 0.42, 0.97] } })
+      expect(value('输入人员姓名')).toBe('李琇英')
+      expect(page!.find('[data-doubt="name"]').text()).toContain('请对照证件核对姓名')
+      expect(page!.findAll('.identity-doubt-character').map(c => c.text())).toEqual(['琇'])
+      await field('输入人员姓名').setValue('李秀英')
+      expect(page!.find('[data-doubt="name"]').exists()).toBe(false)
+    })
+
+    it('marks nothing for a name read surely', async () => {
+      await open(4)
+      await scanId({ code: 200, data: FRONT, scores: { name: [0.99, 0.98, 0.97] } })
+      expect(value('输入人员姓名')).toBe('李琇英')
+      expect(page!.find('.identity-doubt').exists()).toBe(false)
+      expect(toasts()).toEqual([])
+    })
+
+    it('shows a printed sex and birth date its number contradicts until the number is changed', async () => {
+      await open(4)
+      await scanId({ code: 200, data: { ...FRONT, gender: '男', birthday: '1985-03-08' } })
+      expect(value('输入或扫描身份证')).toBe(FRONT.idNumber)
+      expect(page!.findAll('[data-doubt="printed"]').map(p => p.text())).toEqual([
+        '证件上的性别“男”与身份证号（女）不符，请核对',
+        '证件上的出生日期“1985年3月8日”与身份证号（1985年3月7日）不符，请核对',
+      ])
+      await field('输入或扫描身份证').setValue('420624198506045950')
+      expect(page!.find('[data-doubt="printed"]').exists()).toBe(false)
+    })
+
+    it.each([
+      ['a blurred photo', { code: 200, data: {}, imgbase64: 'AAA', unreadable: 'blurred' }, '照片太模糊，请对准证件重新拍摄'],
+      ['a card too small in the photo', { code: 200, data: {}, imgbase64: 'AAA', unreadable: 'small' }, '证件在照片中太小，请靠近拍摄，让证件占满画面'],
+      ['a photo too large to open', { code: 0, unreadable: 'undecodable' }, '照片过大或无法打开，请换一张照片'],
+      ['a reading that found nothing and says not why', { code: 200, data: {}, imgbase64: 'AAA' }, '未识别到证件信息，请重新拍摄'],
+    ])('asks for another photo after %s and keeps the fields', async (_, result, message) => {
+      await open(4)
+      await scanId(result)
+      expect(toasts()).toEqual([message])
+      expect([value('输入人员姓名'), value('输入或扫描身份证')]).toEqual([record.nickName, record.identityNo])
+    })
+
+    it('says so when the ID number was seen but fails its check, filling the rest', async () => {
+      await open(4)
+      const { idNumber: _, ...rest } = FRONT
+      await scanId({ code: 200, data: rest, uncheckedNumber: true })
+      expect(toasts()).toEqual(['未识别到身份证号，请对照证件输入'])
+      expect([value('输入人员姓名'), value('输入或扫描身份证')]).toEqual(['李琇英', record.identityNo])
+    })
+
+    it('asks for another photo of a bank card that yielded nothing', async () => {
+      await open(4)
+      await page!.findAll('.custom-input-icon')[1]!.trigger('click')
+      reading!({ code: 0, unreadable: 'undecodable' })
+      await flushPromises()
+      expect(toasts()).toEqual(['照片过大或无法打开，请换一张照片'])
+      expect(value('输入或扫描银行卡号')).toBe(record.bankCard)
+    })
+
+    it('keeps a bank card photo whose number fails its check and says "未识别到卡号" beside it', async () => {
+      vi.mocked(uploadFile2).mockImplementation(() => answer({ code: 200, url: '/prod-api/common/file/new.png' }))
+      await open(4)
+      await page!.find('[data-side="bankFront"] button').trigger('click')
+      reading!({ code: 200, data: { result: { bank_card_number: '', bank_name: '' } }, imgbase64: 'AAA', uncheckedNumber: true })
+      await flushPromises()
+      expect(toasts()).toEqual(['未识别到卡号'])
+      expect(page!.find('[data-side="bankFront"] .card-photo-note').text()).toBe('未识别到卡号')
+      await submit()
+      expect(vi.mocked(updateUser).mock.calls[0]![0]).toMatchObject({ bankPhotoInfos: [PHOTO('new', 1), PHOTO('d', 2)] })
+    })
+
+    it('shows beside the ID front photo a printed sex its number contradicts', async () => {
+      vi.mocked(uploadFile2).mockImplementation(() => answer({ code: 200, url: '/prod-api/common/file/new.png' }))
+      await open(4)
+      await page!.find('[data-side="idFront"] button').trigger('click')
+      reading!({ code: 200, data: { ...FRONT, gender: '男' }, imgbase64: 'AAA' })
+      await flushPromises()
+      expect(page!.find('[data-side="idFront"] .card-photo-note').text()).toBe('证件上的性别“男”与身份证号（女）不符，请核对')
+    })
+  })
 })

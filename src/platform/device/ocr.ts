@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { fetchModelsAhead, OCR_MODELS } from './models'
 import { nextTestAnswer } from './testScript'
 
 /** What a card reading hands back: `code` 200 when the card was photographed and read, its fields, and the card's PNG as bare base64. */
@@ -11,7 +12,21 @@ export interface OcrResult {
    * load): the photo comes back without fields, for the user to type them.
    */
   unread?: boolean
+  /**
+   * How sure the reader is of each character of a text field as given, 0 to 1, one score a character: a name it
+   * is unsure of is filled but marked for the user to check.
+   */
+  scores?: OcrScores
+  /** Why the photo yielded nothing: too blurred, the card too small in the frame, or a picture that could not be opened. */
+  unreadable?: OcrUnreadable
+  /** A card number was seen whose check digit failed, so none is given: the card is right, its number is to be typed. */
+  uncheckedNumber?: boolean
 }
+
+/** Per-character scores of the text fields of a reading. */
+export type OcrScores = { [F in Exclude<keyof OcrFields, 'result'>]?: number[] }
+
+export type OcrUnreadable = 'blurred' | 'small' | 'undecodable'
 
 /** The fields by call: the ID card front, its back, or a bank card (`result`). */
 export interface OcrFields {
@@ -53,6 +68,11 @@ const NOTHING: OcrResult = { code: 0 }
 const native = registerPlugin<OcrPluginNative>(OCR_PLUGIN, {
   web: () => import('./ocrWeb').then(m => new m.OcrWeb()),
 })
+
+/** Fetches the card reader's models and code while the phone is idle, so the first card is read without waiting on them. */
+export function fetchCardReaderAhead(): Promise<void> {
+  return fetchModelsAhead(OCR_MODELS, () => import('./ocrEngine'))
+}
 
 /** Turns the promise plugin into the callback form; a failure inside a reading still reaches the callback. */
 export function callbackOcr(plugin: OcrPluginNative): OcrPlugin {

@@ -47,11 +47,12 @@ describe('the card reader\'s text detection', () => {
     expect(rowsOf(['住址', '江苏省南京市玄武区', '性别', '女'].map((text, i) => ({ text, box: levelBox(regions[i]!, slope) })))).toEqual(['住址江苏省南京市玄武区', '性别女'])
   })
 
-  it('reads the recognition\'s steps without blanks and repeats, a blank between repeats keeping both', () => {
+  it('reads the recognition\'s steps without blanks and repeats, each character scored by its best step', () => {
     const characters = ['', '8', '号', ' ']
-    // steps: 8 8 blank 8 号 号 blank
-    const steps = [1, 1, 0, 1, 2, 2, 0]
-    const scores = steps.flatMap(best => characters.map((_, k) => k === best ? 0.9 : 0.1 / 3))
-    expect(decode(scores, steps.length, characters.length, characters)).toEqual({ text: '88号', confidence: expect.closeTo(0.9) })
+    // steps: 8 8 blank 8 号 号 blank, and a class the list lacks
+    const steps: [best: number, p: number][] = [[1, 0.7], [1, 0.95], [0, 0.9], [1, 0.6], [2, 0.5], [2, 0.8], [0, 0.9], [4, 0.9]]
+    const classes = 5
+    const scores = steps.flatMap(([best, p]) => Array.from({ length: classes }, (_, k) => k === best ? p : (1 - p) / (classes - 1)))
+    expect(decode(scores, steps.length, classes, characters)).toEqual({ text: '88号\uFFFD', scores: [0.95, 0.6, 0.8, 0], confidence: expect.closeTo(2.35 / 4) })
   })
 })

@@ -1,9 +1,10 @@
+import type { ModelProgress } from './models'
 import type { TextBox } from './ocrParse'
 import { env, InferenceSession, Tensor } from 'onnxruntime-web'
-import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
+import { loadModels, OCR_MODELS, OCR_RUNTIME } from './models'
 
 /** Where the build puts the detection and recognition models, on the app's own origin. */
-export const OCR_ASSETS = `${import.meta.env.BASE_URL}ocr/`
+export const OCR_ASSETS = OCR_MODELS.base
 
 /** The longest side the text detection looks at, as its model was trained for. */
 export const DETECT_SIDE = 960
@@ -19,15 +20,25 @@ const MAX_LINE_WIDTH = 1600
 /** recognised text below this mean confidence is dropped */
 const MIN_CONFIDENCE = 0.5
 
+/** What the reader saw in a picture, in its pixels turned level by the slope of its text. */
+export interface EngineReading {
+  /** the text recognised, a box a line */
+  boxes: TextBox[]
+  /** every line of text the detection found, read or not */
+  lines: TextBox['box'][]
+}
+
 export interface Engine {
-  /** the text boxes of a picture, in its pixels turned level by the slope of its text */
-  read: (picture: HTMLCanvasElement) => Promise<TextBox[]>
+  read: (picture: HTMLCanvasElement) => Promise<EngineReading>
 }
 
 let loading: Promise<Engine> | undefined
 
-/** The models, loaded once; a failed load is tried again on the next reading. */
-export function loadEngine(): Promise<Engine> {
+/** The models, loaded once; a failed load is tried again on the next reading. The download's progress goes to `onProgress`. */
+export function loadEngine(onProgress?: ModelProgress): Promise<Engine> {
+  // a reading that joins a load under way still hears how far its download is
+  if (onProgress)
+    void loadModels(OCR_MODELS, onProgress).catch(() => {})
   loading ??= load().catch((error: unknown) => {
     loading = undefined
     throw error
@@ -36,10 +47,12 @@ export function loadEngine(): Promise<Engine> {
 }
 
 async function load(): Promise<Engine> {
+  // the files come into the browser's keeping first, and the runtime reads them from there
+  await loadModels(OCR_MODELS)
   // one thread on the page itself: threads would need cross-origin isolation, a proxy worker a worker source
   env.wasm.numThreads = 1
   env.wasm.proxy = false
-  env.wasm.wasmPaths = { wasm: wasmUrl }
+  env.wasm.wasmPaths = { wasm: OCR_RUNTIME }
   const options: InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' }
   const [detector, recogniser, keys] = await Promise.all([
     InferenceSession.create(`${OCR_ASSETS}ch_PP-OCRv4_det_infer.onnx`, options),
@@ -62,16 +75,16 @@ async function load(): Promise<Engine> {
     },
   }
 
-  async function readBoxes(picture: HTMLCanvasElement): Promise<TextBox[]> {
+  async function readBoxes(picture: HTMLCanvasElement): Promise<EngineReading> {
     const regions = await detect(detector, picture)
     const slope = slopeOf(regions)
     const boxes: TextBox[] = []
     for (const region of regions) {
       const line = await recognise(recogniser, characters, cutOut(picture, region))
       if (line.text.trim() !== '' && line.confidence >= MIN_CONFIDENCE)
-        boxes.push({ text: line.text, box: levelBox(region, slope) })
+        boxes.push({ text: line.text, box: levelBox(region, slope), scores: line.scores })
     }
-    return boxes
+    return { boxes, lines: regions.map(r => levelBox(r, slope)) }
   }
 }
 
@@ -283,7 +296,7 @@ function cutOut(picture: HTMLCanvasElement, region: Region): HTMLCanvasElement {
   return canvas
 }
 
-async function recognise(recogniser: InferenceSession, characters: readonly string[], line: HTMLCanvasElement): Promise<{ text: string, confidence: number }> {
+async function recognise(recogniser: InferenceSession, characters: readonly string[], line: HTMLCanvasElement): Promise<Recognised> {
   const width = Math.min(MAX_LINE_WIDTH, Math.max(8, Math.round(line.width * LINE_HEIGHT / line.height)))
   const input = planes(pixelsOf(line, width, LINE_HEIGHT), width, LINE_HEIGHT, [0.5, 0.5, 0.5], [0.5, 0.5, 0.5])
   const output = await recogniser.run({ [recogniser.inputNames[0]!]: new Tensor('float32', input, [1, 3, LINE_HEIGHT, width]) })
@@ -291,11 +304,24 @@ async function recognise(recogniser: InferenceSession, characters: readonly stri
   return decode(tensor.data as Float32Array, tensor.dims[1]!, tensor.dims[2]!, characters)
 }
 
-/** Reads the recognition's steps: the likeliest character of each, repeats and blanks dropped. */
-export function decode(scores: ArrayLike<number>, steps: number, classes: number, characters: readonly string[]): { text: string, confidence: number } {
+/** A recognised line: its text, the score of each of its characters, and their mean. */
+export interface Recognised {
+  text: string
+  scores: number[]
+  confidence: number
+}
+
+/** What stands for a class the character list lacks: no Chinese character, so a name holding it is marked for checking. */
+const NOT_LISTED = '\uFFFD'
+
+/**
+ * Reads the recognition's steps: the likeliest character of each, repeats and blanks dropped. A character's score
+ * is its best probability over the steps it spans; one whose class has no character in the list comes out as
+ * U+FFFD scored 0.
+ */
+export function decode(scores: ArrayLike<number>, steps: number, classes: number, characters: readonly string[]): Recognised {
   let text = ''
-  let sum = 0
-  let kept = 0
+  const kept: number[] = []
   let previous = -1
   for (let t = 0; t < steps; t++) {
     let best = 0
@@ -307,12 +333,18 @@ export function decode(scores: ArrayLike<number>, steps: number, classes: number
         bestScore = score
       }
     }
-    if (best !== 0 && best !== previous) {
-      text += characters[best] ?? ''
-      sum += bestScore
-      kept++
+    if (best !== 0 && best === previous) {
+      // the same character held over another step: its best step counts
+      if (characters[best] !== undefined)
+        kept[kept.length - 1] = Math.max(kept[kept.length - 1]!, bestScore)
+    }
+    else if (best !== 0) {
+      const character = characters[best]
+      text += character ?? NOT_LISTED
+      kept.push(character === undefined ? 0 : bestScore)
     }
     previous = best
   }
-  return { text, confidence: kept === 0 ? 0 : sum / kept }
+  const confidence = kept.length === 0 ? 0 : kept.reduce((sum, score) => sum + score, 0) / kept.length
+  return { text, scores: kept, confidence }
 }

@@ -5,7 +5,7 @@ import { formChecker } from '@/common/formChecker'
 import { bankOfCard } from '@/platform/device/bank'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
 import { takeCardPhoto } from './cardPhoto'
-import { asksBank, identityRules, missingDocument, placePhoto } from './papers'
+import { asksBank, filledFrom, identityRules, missingDocument, placePhoto } from './papers'
 
 vi.mock('@/api/catalogue', () => ({ uploadFile2: vi.fn() }))
 
@@ -76,24 +76,35 @@ describe('photographing a card side', () => {
   const idFront = { idNumber: '420624198506045950', name: '黄永军', gender: '男', address: '湖北', ethnic: '汉', birthday: '19850604' }
   const toasts = () => notices.shown.filter(n => n.kind === 'toast').map(n => n.title)
 
+  const bankUnchecked = { code: 200, data: { result: { bank_card_number: '', bank_name: '' } }, imgbase64: 'AAA', uncheckedNumber: true }
   it.each([
-    ['a read ID front', 'idFront', { code: 200, data: idFront, imgbase64: 'AAA' }, 1, ['上传成功']],
+    ['a read ID front', 'idFront', { code: 200, data: idFront, imgbase64: 'AAA' }, 1, ['上传成功'], []],
     ['an ID front lacking a field', 'idFront', { code: 200, data: { ...idFront, ethnic: '' }, imgbase64: 'AAA' }, undefined, ['身份证识别错误，请重新上传']],
     ['an ID front not read', 'idFront', { code: 500, data: idFront, imgbase64: 'AAA' }, undefined, []],
-    ['a read ID back', 'idBack', { code: 200, data: { issueAuthority: '南漳县公安局', signDate: '20150101', expiryDate: '20350101' }, imgbase64: 'AAA' }, 2, ['上传成功']],
+    ['an ID front printed with another sex than its number says', 'idFront', { code: 200, data: { ...idFront, gender: '女', birthday: '1985年6月4日' }, imgbase64: 'AAA' }, 1, ['上传成功'], ['证件上的性别“女”与身份证号（男）不符，请核对']],
+    ['a too blurred ID front', 'idFront', { code: 200, data: {}, imgbase64: 'AAA', unreadable: 'blurred' }, undefined, ['照片太模糊，请对准证件重新拍摄']],
+    ['a photo too large to open', 'idBack', { code: 0, unreadable: 'undecodable' }, undefined, ['照片过大或无法打开，请换一张照片']],
+    ['a read ID back', 'idBack', { code: 200, data: { issueAuthority: '南漳县公安局', signDate: '20150101', expiryDate: '20350101' }, imgbase64: 'AAA' }, 2, ['上传成功'], []],
     ['a bank front without a number', 'bankFront', { code: 200, data: { result: { bank_card_number: '', bank_name: '交通银行' } }, imgbase64: 'AAA' }, undefined, ['未识别到卡号，请重新上传']],
-    ['a bank front whatever its code', 'bankFront', { code: 0, data: { result: { bank_card_number: '6222 6200' } }, imgbase64: 'AAA' }, 1, ['上传成功']],
-    ['a bank back, never tested', 'bankBack', { imgbase64: 'AAA' }, 2, ['上传成功']],
+    ['a bank front whose number fails its check, kept', 'bankFront', bankUnchecked, 1, ['未识别到卡号'], ['未识别到卡号']],
+    ['a bank front with the card too small in the photo', 'bankFront', { ...bankUnchecked, uncheckedNumber: undefined, unreadable: 'small' }, undefined, ['证件在照片中太小，请靠近拍摄，让证件占满画面']],
+    ['a bank front whatever its code', 'bankFront', { code: 0, data: { result: { bank_card_number: '6222 6200' } }, imgbase64: 'AAA' }, 1, ['上传成功'], []],
+    ['a bank back, never tested', 'bankBack', { imgbase64: 'AAA' }, 2, ['上传成功'], []],
+    ['a bank back in which nothing was read', 'bankBack', { code: 200, data: {}, imgbase64: 'AAA', unreadable: 'blurred' }, 2, ['上传成功'], []],
     ['a bank back without a picture', 'bankBack', {}, undefined, ['上传失败，请重新上传']],
-    ['an ID front the device could not read', 'idFront', { code: 200, unread: true, imgbase64: 'AAA' }, 1, ['上传成功']],
-    ['a bank front the device could not read', 'bankFront', { code: 200, unread: true, imgbase64: 'AAA' }, 1, ['上传成功']],
+    ['an ID front the device could not read', 'idFront', { code: 200, unread: true, imgbase64: 'AAA' }, 1, ['上传成功'], []],
+    ['a bank front the device could not read', 'bankFront', { code: 200, unread: true, imgbase64: 'AAA' }, 1, ['上传成功'], []],
     ['an unread side without a picture', 'idBack', { code: 0, unread: true }, undefined, []],
-  ] as const)('takes %s', async (_, side, result, type, shown) => {
-    const photo = await takeCardPhoto(reader(result as OcrResult), side)
-    expect(photo?.type).toBe(type)
-    if (photo) {
-      expect(photo.path).toBe('/prod-api/common/file/x.png')
+  ] as const)('takes %s', async (_, side, result, type, shown, notes?: readonly string[]) => {
+    const taken = await takeCardPhoto(reader(result as OcrResult), side)
+    expect(taken?.photo.type).toBe(type)
+    if (taken) {
+      expect(taken.photo.path).toBe('/prod-api/common/file/x.png')
+      expect(taken.notes).toEqual(notes)
       expect(uploadFile2).toHaveBeenCalledWith({ base64: 'data:image/png;base64,AAA' })
+    }
+    else {
+      expect(uploadFile2).not.toHaveBeenCalled()
     }
     expect(toasts()).toEqual(shown)
   })
@@ -103,5 +114,15 @@ describe('photographing a card side', () => {
     expect(await takeCardPhoto(reader({ imgbase64: 'AAA' }), 'bankBack')).toBeUndefined()
     expect(toasts()).toEqual(['上传失败，请重新上传'])
     expect(notices.loading).toBe(false)
+  })
+})
+
+describe('filling the identity form from a record', () => {
+  const typed = { name: '王五', idCard: '', address: '上海市', phone: '13700000001', bankNo: '', depositBank: '' }
+  it.each([
+    ['a record with its papers takes every field it has', { nickName: '石振东', identityNo: '430524196601055716', homeAddress: '湖南省', phoneNumber: '13900000027', bankCard: '6222', depositBank: '中国银行' }, { name: '石振东', idCard: '430524196601055716', address: '湖南省', phone: '13900000027', bankNo: '6222', depositBank: '中国银行' }],
+    ['a match without papers takes its name and keeps what was typed', { nickName: '贾宝成', status: 3 }, { ...typed, name: '贾宝成' }],
+  ])('%s', (_, record, filled) => {
+    expect(filledFrom(typed, record)).toEqual(filled)
   })
 })

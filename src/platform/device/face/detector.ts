@@ -1,9 +1,10 @@
 import type { Config } from '@vladmandic/human'
 import type { FaceLandmarks } from './liveness'
 import { Human } from '@vladmandic/human'
+import { FACE_MODELS, loadModels } from '../models'
 
 /** Where the build puts the detector's models and the WebAssembly files, on the app's own origin. */
-export const FACE_ASSETS = `${import.meta.env.BASE_URL}face/`
+export const FACE_ASSETS = FACE_MODELS.base
 
 // face detector, mesh and iris (for the lids) only, on WebAssembly: the automatic backend picks a
 // software WebGL ten times slower, and the defaults would fetch models and wasm from a CDN
@@ -43,6 +44,8 @@ export interface Detector {
 let loading: Promise<Detector> | undefined
 
 async function load(): Promise<Detector> {
+  // the files come into the browser's keeping first (a capture shows how far), and the detector reads them from there
+  await loadModels(FACE_MODELS)
   const human = new Human(config)
   await human.load()
   await human.tf.ready()

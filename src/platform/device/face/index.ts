@@ -1,5 +1,6 @@
 import type { CaptureOptions, FacePluginNative, FaceResult, LivenessOptions, PermissionAnswer } from './types'
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { FACE_MODELS, fetchModelsAhead } from '../models'
 import { nextTestAnswer, testScript } from '../testScript'
 import { FACE_FAILED } from './types'
 
@@ -29,6 +30,11 @@ export class FacePluginMissing extends Error {
 const native = registerPlugin<FacePluginNative>(FACE_PLUGIN, {
   web: () => import('./web').then(m => new m.FaceWeb()),
 })
+
+/** Fetches the face detector's models and code while the phone is idle, so the first capture starts without waiting on them. */
+export function fetchFaceAhead(): Promise<void> {
+  return fetchModelsAhead(FACE_MODELS, () => import('./detector'))
+}
 
 function failure(error: unknown): FaceResult {
   return { code: FACE_FAILED, msg: error instanceof Error ? error.message : String(error) }

@@ -3,6 +3,7 @@ import type { FaceLandmarks, LivenessAction } from './liveness'
 import type { CaptureOptions, FacePluginNative, FaceResult, LivenessOptions, PermissionAnswer } from './types'
 import { WebPlugin } from '@capacitor/core'
 import { createApp, reactive } from 'vue'
+import { FACE_MODELS, loadModels, modelProgressText, showModelProgress } from '../models'
 import CaptureView from './CaptureView.vue'
 import { createLiveness, livenessActions, shuffled } from './liveness'
 import { FACE_CANCELLED, FACE_FAILED, FACE_NO_CAMERA, FACE_NO_DETECTOR, FACE_OK, FACE_SEVERAL, FACE_TIMEOUT } from './types'
@@ -92,6 +93,17 @@ async function capture(actions: LivenessAction[], sound: boolean): Promise<FaceR
 
   let stream: MediaStream | undefined
   const work = (async () => {
+    // the models download beside the camera and the detector's code; the prompt shows how far while the user waits
+    let arrived = 0
+    const progress = showModelProgress((text) => {
+      if (state.phase === 'loading')
+        state.prompt = text
+    })
+    const models = loadModels(FACE_MODELS, (fraction) => {
+      arrived = fraction
+      progress(fraction)
+    })
+    models.catch(() => {}) // the detector's load answers it
     const detector: Promise<Detector> = import('./detector').then(m => m.loadDetector())
     detector.catch(() => {}) // answered below, after the camera
     try {
@@ -105,7 +117,11 @@ async function capture(actions: LivenessAction[], sound: boolean): Promise<FaceR
     video.srcObject = stream
     await video.play().catch(() => {})
     state.phase = 'loading'
-    state.prompt = '正在加载人脸识别'
+    state.prompt = arrived >= 1 ? '正在加载人脸识别' : modelProgressText(arrived)
+    void models.then(() => {
+      if (state.phase === 'loading')
+        state.prompt = '正在加载人脸识别'
+    }, () => {})
     let found: Detector
     try {
       found = await detector
