@@ -296,12 +296,13 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
       return { ...figures, abnormal }
     },
 
-    /** The rows a day counter opens: the clock-ins made (0), the slots still open (3) or the slots missed (4). */
-    records(scope: Scope, date: string, itemType: number, now: number): PersonSlot[] {
+    /** The rows a day counter opens: the clock-ins made (0), the slots still open (3) or the slots missed (4); one page of them when asked. */
+    records(scope: Scope, date: string, itemType: number, now: number, page?: { offset: number, limit: number }): PersonSlot[] {
       const pick = (slot: PersonSlot) => itemType === ITEM_CLOCKED
         ? made(slot)
         : !made(slot) && (itemType === ITEM_OPEN ? slot.conclusion === OPEN : slot.conclusion !== OPEN)
-      return daySlotsOf(scope, date, now).flatMap(({ slots }) => (slots ?? []).filter(pick))
+      const rows = daySlotsOf(scope, date, now).flatMap(({ slots }) => (slots ?? []).filter(pick))
+      return page ? rows.slice(page.offset, page.offset + page.limit) : rows
     },
 
     /** Each kind's people of the month with their records of that kind; a past workday without a clock-in is an absence. */

@@ -131,8 +131,7 @@ export function growSite(db: Database.Database, shape: SiteShape) {
     }
 
     // the salary sheets again, now for everyone in a work group
-    for (const table of ['salary_line', 'attendance_day'])
-      db.prepare(`DELETE FROM ${table}`).run()
+    db.prepare('DELETE FROM salary_line').run()
     db.prepare('DELETE FROM salary_sheet').run()
     seedSalary(db, shape.now)
 
