@@ -1,11 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { RoleKey } from '../roles'
 import type { FaceStore } from './faces'
-import { FORBIDDEN } from '../envelope'
+import { FORBIDDEN, REFUSED } from '../envelope'
 import { pictureHash } from './faces'
-
-/** A business refusal: the app shows its words as they come. */
-const REFUSED = 1001
 
 /** Why a face is refused; the app shows the text as it comes. */
 export const faceRefusals = {

@@ -4,14 +4,13 @@ import { createFaceRules, ENROLLERS, faceRefusals } from '../attendance/faceRule
 import { BadPicture, createFaceStore, pictureHash, PNG_DATA_URL, pngOf } from '../attendance/faces'
 import { createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok, REFUSED } from '../envelope'
 import { UPLOAD_BODY_LIMIT } from '../hardening'
 import { faceLimits, TOO_OFTEN } from '../limits'
 import { Id } from '../schema'
 import { faceDir } from '../uploads'
 
 /** An answer the app passes on to the user as a refusal, not a failure. */
-export const REFUSED = 1001
 
 const FacePicture = Type.String({
   pattern: `^${PNG_DATA_URL.replace(/[/+]/g, '\\$&')}`,

@@ -3,13 +3,12 @@ import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { dateTimeText, monthWords } from '../dates'
-import { fail, ok, okRows } from '../envelope'
+import { fail, ok, okRows, REFUSED } from '../envelope'
 import { sendMessages } from '../messages'
 import { createSalaryFigures } from '../salary/sheet'
 import { Id, Text } from '../schema'
 
 /** A business refusal: the app passes it through and shows its message. */
-const REFUSED = 1001
 
 /** The roles the salary pages are offered to. */
 const SALARY_ROLES: readonly RoleKey[] = ['worker', 'groupLeader', 'financing', 'teamLeader']
