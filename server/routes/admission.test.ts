@@ -3,11 +3,10 @@ import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { idNumber } from '../db/seed/identity'
-import { FORBIDDEN } from '../envelope'
+import { FORBIDDEN, REFUSED } from '../envelope'
 import { firstPassword, NO_PASSWORD } from '../passwords'
 import { form, json, PASSWORD, startTestServer } from '../testing'
 import { missingForSubmit } from './admission'
-import { REFUSED } from './workers'
 
 let s: TestServer
 let projectId: number

@@ -1,15 +1,13 @@
-import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { ApprovalError, startApplication } from '../approvals'
 import { defineRoutes } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok, REFUSED } from '../envelope'
+import { NON_MANAGERS } from '../roles'
 import { Id, Text } from '../schema'
 import { createUploads } from '../uploads'
 
 /** The roles the "我的" tab offers the exit application to: those that are not manager roles. */
-const APPLICANTS: readonly RoleKey[] = ['worker', 'groupLeader', 'financing', 'teamLeader']
-/** A business refusal: the app shows its words and keeps the form. */
-const REFUSED = 1001
+const APPLICANTS = NON_MANAGERS
 const MAX_PICTURES = 50
 const MAX_MEMBERS = 200
 
