@@ -1,8 +1,9 @@
 import type { ClockRecord, DayStatistics } from '@/api/types'
 import { ref } from 'vue'
 import { dateFormat } from '@/common/util'
+import { useLatest } from '@/composables/useLatest'
 import { cardStatus } from '@/config/constants'
-import { dutyWord, latestOnly } from './month'
+import { dutyWord } from './month'
 
 export interface DayFigures {
   should: number
@@ -40,7 +41,7 @@ export const COUNTERS = [
 export function useDayFigures<A extends DayStatistics>(ask: (date: string) => Promise<{ data: { data?: A } }> | undefined) {
   const figures = ref<DayFigures>({ ...ZERO })
   const lastDay = ref(dateFormat(new Date(), 'yyyy-MM-dd'))
-  const answers = latestOnly()
+  const answers = useLatest()
 
   async function askDay(date: string, onAnswer?: (answer: A | undefined) => void) {
     lastDay.value = date

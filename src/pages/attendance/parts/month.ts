@@ -55,15 +55,3 @@ export function monthLists(answer: UserMonthStatistics | undefined) {
 }
 
 export const lateMinutes = (late: readonly ClockRecord[]) => late.reduce((sum, r) => sum + (Number(r.lateMinute) || 0), 0)
-
-/**
- * Keeps only the answer of the latest ask: `ask()` gives a ticket, and `current(ticket)` holds while no later
- * ask has been made, so an answer for a choice no longer made is dropped.
- */
-export function latestOnly() {
-  let last = 0
-  return {
-    ask: () => ++last,
-    current: (ticket: number) => ticket === last,
-  }
-}
