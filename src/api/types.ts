@@ -377,6 +377,7 @@ export interface Message {
   isRead?: number
 }
 
+/** The reading and download figures of one work group for one notice, as the rosters show them. */
 export interface NoticeGroupInfo {
   id: Id
   groupName: string

@@ -1,6 +1,6 @@
-import type { DayRecordSet } from './dayRecords'
 import type { AttendanceRule, ClockRecord, DayDetail, UserMonthStatistics } from '@/api/types'
 import type { CalendarMark } from '@/components/MonthCalendar.vue'
+import type { DayRecordSet } from '@/pages/parts/day/dayRecords'
 
 /** The calendar's marks: one per day of the answer, in its order. */
 export function calendarMarks(days: Record<string, DayDetail> | undefined): CalendarMark[] {
