@@ -40,7 +40,9 @@ async function startAt(iso: string) {
   s.clock.now = Date.parse(iso)
 }
 
-const clockIn = () => post('/system/record', { address: '上海市黄浦区人民大道200号', name: '滨江花园二期项目部', ...SITE, faceInfo: faceDataUrl('woman', 64) }, WORKER)
+let shots = 0
+// a capture of its own each time: the enrolled picture or an earlier one again would be a replay
+const clockIn = () => post('/system/record', { address: '上海市黄浦区人民大道200号', name: '滨江花园二期项目部', ...SITE, faceInfo: faceDataUrl('woman', 65 + (shots++ % 60)) }, WORKER)
 const monthOf = async (month: string) => (await get(`/system/statistics/getUserAttendanceMonth?month=${month}`, WORKER)).data as UserMonthStatistics
 const projectDay = async (date: string) => (await get(`/system/statistics/getProjectAttendanceDay?projectId=${one<number>('SELECT project_id FROM project ORDER BY project_id LIMIT 1')}&date=${date}`, MANAGER)).data as DayFigures
 

@@ -3,11 +3,10 @@ import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { idNumber } from '../db/seed/identity'
-import { FORBIDDEN } from '../envelope'
+import { FORBIDDEN, REFUSED } from '../envelope'
 import { firstPassword, NO_PASSWORD } from '../passwords'
 import { form, json, PASSWORD, startTestServer } from '../testing'
 import { missingForSubmit } from './admission'
-import { REFUSED } from './workers'
 
 let s: TestServer
 let projectId: number
@@ -41,6 +40,13 @@ const post = (url: string, body: unknown, who = token) => s.call({ method: 'POST
 const team = (name: string) => s.db.prepare('SELECT team_id FROM labour_team WHERE name = ?').pluck().get(name) as number
 const group = (name: string) => s.db.prepare('SELECT group_id FROM work_group WHERE name = ?').pluck().get(name) as number
 
+/** A face on record for the person of an admission record (or for a user), as the face step's upload leaves it. */
+function faceFor({ upId, userId }: { upId?: number | string, userId?: number }): number {
+  const person = userId ?? s.db.prepare('SELECT user_id FROM user_project WHERE up_id = ?').pluck().get(upId) as number
+  return Number(s.db.prepare('INSERT INTO face_info (user_id, uploaded_by, file_name, descriptor, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(person, person, 'face.png', Buffer.alloc(8), 0).lastInsertRowid)
+}
+
 /** A new worker taken through the saving steps, as the wizard does. */
 async function admitted(overrides: Record<string, unknown> = {}) {
   const first = await post('addUser', { projectId, ...identity, ...overrides })
@@ -58,10 +64,11 @@ describe('admission saves', () => {
     const upId = (first.data as UserProject).upId!
     const work = await post('addGroup', { upId, projectId, teamId: team('鑫达劳务队'), groupId: group('钢筋班组'), contractSalary: '350', jobType: '1', enterDate: '2026-06-02' })
     expect(work.data).toMatchObject({ teamName: '鑫达劳务队', groupName: '钢筋班组', contractSalary: 350, enterDate: '2026-06-02', identityNo: identity.identityNo })
-    const face = await post('addUser', { upId, projectId, faceInfoId: 77 })
-    expect(face.data).toMatchObject({ faceInfoId: 77, bankCard: identity.bankCard, groupName: '钢筋班组' })
+    const faceInfoId = faceFor({ upId })
+    const face = await post('addUser', { upId, projectId, faceInfoId })
+    expect(face.data).toMatchObject({ faceInfoId, bankCard: identity.bankCard, groupName: '钢筋班组' })
     const detail = await s.call({ method: 'GET', url: `/prod-api/system/user_project/${upId}`, headers: s.as(token) })
-    expect(detail.data).toMatchObject({ upId, faceInfoId: 77, homeAddress: identity.homeAddress })
+    expect(detail.data).toMatchObject({ upId, faceInfoId, homeAddress: identity.homeAddress })
   })
 
   it.each([
@@ -87,6 +94,29 @@ describe('admission saves', () => {
   })
 })
 
+describe('the admission\'s face', () => {
+  const userOf = (phone: string) => s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
+  it.each([
+    ['no such face', () => 987654, 500, '人脸信息不存在'],
+    ['a face uploaded for another person', () => faceFor({ userId: userOf('13800000001') }), REFUSED, '人脸信息不属于该人员，请重新录入'],
+  ])('refuses %s on a saved record and on a new one, changing nothing', async (_, face, code, msg) => {
+    const upId = (await post('addUser', { projectId, ...identity })).data as UserProject
+    const faceInfoId = face()
+    expect(await post('addUser', { upId: upId.upId, projectId, faceInfoId })).toMatchObject({ code, msg })
+    expect(s.db.prepare('SELECT face_info_id FROM user_project WHERE up_id = ?').pluck().get(upId.upId)).toBeNull()
+    const users = s.db.prepare('SELECT count(*) FROM sys_user').pluck().get()
+    expect(await post('addUser', { projectId, ...identity, phoneNumber: '13700000456', identityNo: idNumber('320102', '19910101', 12), faceInfoId })).toMatchObject({ code, msg })
+    expect(s.db.prepare('SELECT count(*) FROM sys_user').pluck().get()).toBe(users)
+  })
+
+  it('takes the person\'s own face and makes it the one their clock-ins are compared with', async () => {
+    const upId = await admitted()
+    const faceInfoId = faceFor({ upId })
+    expect((await post('addUser', { upId, projectId, faceInfoId })).code).toBe(200)
+    expect(s.db.prepare('SELECT f.face_id FROM user_face f JOIN user_project p ON p.user_id = f.user_id WHERE p.up_id = ?').pluck().get(upId)).toBe(faceInfoId)
+  })
+})
+
 describe('the admission\'s rule', () => {
   it('binds a project rule to the record, times it lacks sent empty, and comes with the record\'s detail', async () => {
     const upId = await admitted()
@@ -109,7 +139,7 @@ describe('admission submit', () => {
 
   it('starts the admission approval and moves the worker to awaiting approval', async () => {
     const upId = await admitted()
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect(await post('submit', { upId, projectId })).toMatchObject({ code: 200 })
     expect(s.db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck().get(upId)).toBe(1)
     expect(s.db.prepare('SELECT task_type FROM member_task WHERE up_id = ?').pluck().get(upId)).toBe('enterApplication')
@@ -175,7 +205,7 @@ describe('an admission under approval', () => {
 
   it('keeps what was submitted: the wizard\'s saves are refused while it waits', async () => {
     const upId = await admitted()
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect((await post('submit', { upId, projectId })).code).toBe(200)
     const before = JSON.stringify([s.db.prepare('SELECT * FROM user_project WHERE up_id = ?').get(upId), s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').get(identity.phoneNumber)])
     for (const change of [{ nickName: '别人' }, { bankCard: '6222021234567890999' }, { faceInfoId: 9 }])
@@ -186,7 +216,7 @@ describe('an admission under approval', () => {
 
   it('is approved by the 劳资专管员 who submitted it, at the 劳资专管员\'s step, as designed', async () => {
     const upId = await admitted()
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect((await post('submit', { upId, projectId })).code).toBe(200)
     const supervisor = s.sessionOf('13800000004')
     const first = (await tasksOf(supervisor)).find(t => t.detail.applyName === identity.nickName)!
@@ -209,7 +239,7 @@ describe('a new worker\'s first password', () => {
   /** A worker's admission taken from the first save to its submit. */
   async function submitted(fields: Record<string, unknown> = {}) {
     const upId = await admitted(fields)
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect((await post('submit', { upId, projectId })).code).toBe(200)
   }
   async function decide(approver: string, applyName: string, decision: 0 | 1) {

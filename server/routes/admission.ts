@@ -2,11 +2,13 @@ import type { ContractFile, PhotoInfo } from '../../src/api/types'
 import { Type } from '@sinclair/typebox'
 import { admissionRules } from '../admission'
 import { ApprovalError, startApplication } from '../approvals'
+import { admissionFaceRefusal } from '../attendance/faceRules'
 import { defineRoutes } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok, REFUSED } from '../envelope'
 import { NO_PASSWORD } from '../passwords'
+import { EDITING_STAFF, EDITORS } from '../roles'
 import { Id, Text } from '../schema'
-import { Contracts, contractsJson, EDITING_STAFF, EDITORS, Photos, photoSidesRefusal, photosJson, recordQueries, REFUSED, toUserProject, validIdNumber } from './workers'
+import { Contracts, contractsJson, Photos, photoSidesRefusal, photosJson, recordQueries, toUserProject, validIdNumber } from './workers'
 
 /** The identity fields of the first step; a new record needs them all, a saved one takes those sent. */
 const identityFields = {
@@ -72,6 +74,7 @@ export default defineRoutes(async (app, ctx) => {
   const otherHolder = db.prepare('SELECT 1 FROM user_project WHERE identity_no = ? AND user_id <> ? LIMIT 1').pluck()
   const rename = db.prepare('UPDATE sys_user SET nick_name = ? WHERE user_id = ?')
   const required = db.prepare('SELECT config_key FROM app_config WHERE config_value = 1').pluck()
+  const bindFace = db.prepare('INSERT INTO user_face (user_id, face_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET face_id = excluded.face_id')
   const COLUMNS = {
     identityNo: 'identity_no',
     homeAddress: 'home_address',
@@ -128,6 +131,10 @@ export default defineRoutes(async (app, ctx) => {
       }
       if (otherHolder.get(identityNo, known?.userId ?? -1))
         return { code: REFUSED, msg: '该身份证号已登记在其他人员名下' }
+      // a face named here must have been uploaded for this very person, who has no face before they have an account
+      const face = body.faceInfoId ? admissionFaceRefusal(db, body.faceInfoId, known?.userId) : undefined
+      if (face)
+        return face
       const made = db.transaction(() => {
         // a new account has no password until its admission is approved, which sends it its first one
         const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), NO_PASSWORD).lastInsertRowid)
@@ -158,6 +165,9 @@ export default defineRoutes(async (app, ctx) => {
         return fail('手机号码不能在此修改')
       if (identityNo !== undefined && otherHolder.get(identityNo, row.userId))
         return { code: REFUSED, msg: '该身份证号已登记在其他人员名下' }
+      const face = body.faceInfoId ? admissionFaceRefusal(db, body.faceInfoId, row.userId) : undefined
+      if (face)
+        return face
       userId = row.userId
     }
 
@@ -185,6 +195,9 @@ export default defineRoutes(async (app, ctx) => {
         db.prepare(`UPDATE user_project SET ${columns.map(c => `${COLUMNS[c]} = @${c}`).join(', ')} WHERE up_id = @upId`).run({ ...values, upId })
       if (renames)
         rename.run(body.nickName!.trim(), userId)
+      // the editor's enrolment is the face the person's clock-ins are compared with from now on
+      if (values.faceInfoId)
+        bindFace.run(userId, values.faceInfoId)
     })()
     return ok(records.answer(records.read(upId)!), '保存成功')
   })

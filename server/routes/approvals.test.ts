@@ -4,6 +4,7 @@ import type { TestServer } from '../testing'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { startTestServer } from '../testing'
+import { FILE_PATH, storeFile } from './files'
 
 const SUPERVISOR = '13800000004'
 const LABOUR = '13800000005'
@@ -151,7 +152,7 @@ describe('a decision', () => {
     const before = (await get(LABOUR, '/task/getToDoTasksCount')).data as number
     const pushes = vi.spyOn(s.ctx.push, 'toApprovers')
 
-    expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0, '资料齐全', DECISION_CONTROL, [{ fileUrl: '/prod-api/common/file/0123456789abcdef0123456789abcdef.png' }]))).toMatchObject({ code: 200 })
+    expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0, '资料齐全', DECISION_CONTROL, [{ fileUrl: FILE_PATH + storeFile(s.ctx, { originalName: '现场.png', content: Buffer.from('png') }) }]))).toMatchObject({ code: 200 })
 
     expect((await get(LABOUR, '/task/getToDoTasksCount')).data).toBe(before + 1)
     const next = (await list(LABOUR, 'list')).find(r => r.detail.id === row!.detail.id)

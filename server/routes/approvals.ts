@@ -3,16 +3,17 @@ import type { ApplicationRow } from '../approvals'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { createApplicantPlaces } from '../applicants'
-import { ApprovalError, approvalsOf, APPROVER_VARIABLES, COPY_ROLE, MAX_COMMENT } from '../approvals'
+import { ApprovalError, approvalsOf, MAX_COMMENT } from '../approvals'
 import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'
-import { fail, ok, okRows } from '../envelope'
+import { fail, ok, okRows, REFUSED } from '../envelope'
+import { APPROVERS, COPY_ROLE } from '../roles'
 import { Id } from '../schema'
+import { createUploads } from '../uploads'
 import { isProcessKey, PROCESS_KEYS } from '../workflow/definitions'
 import { userIds } from '../workflow/engine'
 import { recordQueries, toUserProject } from './workers'
 
-const APPROVERS: readonly RoleKey[] = APPROVER_VARIABLES
 const COPIED: readonly RoleKey[] = [COPY_ROLE]
 const signedIn = 'signedIn' as const
 
@@ -136,6 +137,7 @@ function applicationOut(row: ApplicationRow, taskName: string) {
 export default defineRoutes(async (app, ctx) => {
   const { db, workflow } = ctx
   const approvals = approvalsOf(ctx)
+  const uploads = createUploads(db)
 
   const lists = Object.fromEntries(Object.entries(LISTS).map(([kind, list]) => [kind, {
     rows: db.prepare(`SELECT ${COLUMNS}, ${list.row}, ${OPEN_NAME} AS taskName ${FROM} ${list.join} WHERE ${list.where} AND ${FILTER} ORDER BY ${list.order} LIMIT @size OFFSET @offset`),
@@ -228,6 +230,9 @@ export default defineRoutes(async (app, ctx) => {
   })
 
   app.post('/task/formDataSave/:id', { config: { roles: APPROVERS }, schema: { params: TaskParams, body: DecisionBody } }, async (req) => {
+    const foreign = uploads.notOurs(req.body.attachments.map(a => a.fileUrl))
+    if (foreign)
+      return fail(foreign, REFUSED)
     try {
       // the answer waits for a new worker's first password to be sent, so the worker can sign in once it has come
       await approvals.decide(req.params.id, req.userId, req.body as TaskFormData).welcomed

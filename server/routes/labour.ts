@@ -4,8 +4,9 @@ import { Type } from '@sinclair/typebox'
 import { BIND_GROUP, BIND_TEAM } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
+import { MANAGERS } from '../roles'
 import { Id, Text } from '../schema'
-import { DateText, isDay, MANAGERS, ON_SITE, projectQueries } from './projects'
+import { DateText, isDay, ON_SITE, projectQueries } from './projects'
 
 /** Who reads a labour team's groups besides the project's managers. */
 const GROUP_READERS: readonly RoleKey[] = [...MANAGERS, 'teamLeader']

@@ -8,12 +8,9 @@ import { defineRoutes } from '../context'
 import { fail, ok, okRows, REFUSED } from '../envelope'
 import { isManager } from '../home/figures'
 import { projectRules } from '../projects'
+import { MANAGERS, ORGANISERS } from '../roles'
 import { Id, Text } from '../schema'
 
-/** The manager roles: they see the projects they hold a role in, and each one's whole tree. */
-export const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
-/** Who sees a member tree: the managers and the two kinds of leader. */
-const TREE_ROLES: readonly RoleKey[] = [...MANAGERS, 'teamLeader', 'groupLeader']
 /** Admitted and not yet gone: the head count of a labour team or a work group. */
 export const ON_SITE = '(3, 4, 5)'
 
@@ -452,7 +449,7 @@ export default defineRoutes(async (app, ctx) => {
   })
 
   app.get('/system/user_project/listGroup', {
-    config: { roles: TREE_ROLES },
+    config: { roles: ORGANISERS },
     schema: { querystring: TreeQuery },
   }, async (req) => {
     const { projectId } = req.query

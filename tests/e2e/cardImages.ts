@@ -115,9 +115,8 @@ export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0, blur =
       const rows = p.getImageData(0, y, photo.width, Math.min(band, photo.height - y))
       for (let i = 0; i < rows.data.length; i += 4) {
         const grain = (Math.random() - 0.5) * 24
-        rows.data[i] += grain
-        rows.data[i + 1] += grain
-        rows.data[i + 2] += grain
+        for (let c = 0; c < 3; c++)
+          rows.data[i + c] = rows.data[i + c]! + grain
       }
       p.putImageData(rows, 0, y)
     }

@@ -143,6 +143,17 @@ describe('the card reader in the browser', () => {
     await broken.setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([large.subarray(0, 4096), Buffer.alloc(4096)]) })
     await toast(page, '照片过大或无法打开，请换一张照片').waitFor({ timeout: 30_000 })
     expect(await field('输入人员姓名').inputValue()).toBe('王建国')
+
+    // the ID front picture keeps a photo whose printed sex its number contradicts, and says so beside it
+    await page.evaluate(([key, answer]) => localStorage.setItem(key, JSON.stringify({ answers: [answer] })), [OCR_TEST_KEY, { ...answer, imgbase64: small.toString('base64') }] as const)
+    await page.locator(`${EDIT} [data-side="idFront"] .card-photo-picture`).tap()
+    const note = page.locator(`${EDIT} [data-side="idFront"] .card-photo-note`)
+    await note.waitFor()
+    expect(await note.textContent()).toContain('证件上的性别“男”与身份证号（女）不符')
+    await note.scrollIntoViewIfNeeded()
+    await toastsGone(page)
+    await stillness(page)
+    await screenshot(page, 'card-reader-photo-note')
     expect(phone.pageErrors).toEqual([])
   })
 })

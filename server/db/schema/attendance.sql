@@ -47,6 +47,15 @@ CREATE TABLE IF NOT EXISTS user_face (
   face_id INTEGER NOT NULL REFERENCES face_info (face_id) ON DELETE CASCADE
 );
 
+-- the pictures a person's face was enrolled or clocked in with, by the SHA-256 of their bytes: the same bytes
+-- again are a replay, not a new capture
+CREATE TABLE IF NOT EXISTS face_picture (
+  user_id INTEGER NOT NULL REFERENCES sys_user (user_id) ON DELETE CASCADE,
+  hash    BLOB NOT NULL,
+  seen_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, hash)
+) WITHOUT ROWID;
+
 -- the project a user works in now, when they chose one
 CREATE TABLE IF NOT EXISTS current_project (
   user_id    INTEGER PRIMARY KEY REFERENCES sys_user (user_id) ON DELETE CASCADE,
@@ -78,6 +87,8 @@ CREATE TABLE IF NOT EXISTS clock_record (
 );
 CREATE INDEX IF NOT EXISTS clock_record_day ON clock_record (user_id, clock_date);
 CREATE INDEX IF NOT EXISTS clock_record_project_day ON clock_record (project_id, clock_date);
+-- a person's clock-ins in a project over some days in the order they were made, with what the month statistics sum
+CREATE INDEX IF NOT EXISTS clock_record_person ON clock_record (user_id, project_id, clock_date, clocked_at, rule_id, clock_type, conclusion);
 
 -- named places for the reverse-geocoding stand-in, in GCJ-02 degrees, with their address parts
 CREATE TABLE IF NOT EXISTS geo_place (
