@@ -125,6 +125,17 @@ export function setPageCode(find: typeof pageCode) {
   pageCode = find
 }
 
+/** Fetches the code of these pages now, once each; a failed fetch is tried again when the page opens. */
+export function fetchPages(paths: readonly string[]) {
+  for (const path of paths) {
+    const load = prefetched.has(path) ? undefined : pageCode(path)
+    if (!load)
+      continue
+    prefetched.add(path)
+    void load().catch(() => prefetched.delete(path))
+  }
+}
+
 /**
  * Fetches the code of pages a tap on the current one is likely to open, once the browser is idle, so that tap paints
  * without waiting on the network; a phone saving data fetches nothing ahead.
@@ -132,16 +143,7 @@ export function setPageCode(find: typeof pageCode) {
 export function prefetchPages(paths: readonly string[]) {
   if ((globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData)
     return
-  const fetchAll = () => {
-    for (const path of paths) {
-      const load = prefetched.has(path) ? undefined : pageCode(path)
-      if (!load)
-        continue
-      prefetched.add(path)
-      // a failed fetch is tried again when the page opens
-      void load().catch(() => prefetched.delete(path))
-    }
-  }
+  const fetchAll = () => fetchPages(paths)
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(fetchAll, { timeout: 2000 })
   else
