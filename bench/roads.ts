@@ -117,7 +117,7 @@ export async function projectTab(options: RoadOptions, account: string): Promise
   const { context, page } = await fresh(options)
   try {
     await signIn(page, account, options.password)
-    await page.locator(HOME_CONTENT.projectManager!).waitFor()
+    await page.locator(HOME_CONTENT.projectManager!).first().waitFor()
     await quiet(page)
     // the app takes one tap that sends something per second
     await page.waitForTimeout(1100)
@@ -241,7 +241,7 @@ export async function cardReadings(options: RoadOptions, account: string): Promi
       const field = page.locator(`${EDIT} [placeholder="输入或扫描身份证"]`)
       await field.waitFor()
       await quiet(page)
-      const camera = page.locator(`${EDIT} .custom-input`).filter({ has: field }).locator('.custom-input-icon')
+      const camera = page.locator(`${EDIT} .custom-input`).filter({ has: page.locator('[placeholder="输入或扫描身份证"]') }).locator('.custom-input-icon')
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), camera.tap()])
       await slowDown(page, network)
       const start = Date.now()

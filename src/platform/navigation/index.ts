@@ -121,18 +121,26 @@ export const PAGE_KEY = Symbol('page')
 let pageCode: (path: string) => (() => Promise<unknown>) | undefined = () => undefined
 const prefetched = new Set<string>()
 
-export function setPageCode(find: typeof pageCode) {
+/** The code of an overlay window by its id, as the shell knows it. */
+let overlayCode: (id: string) => (() => Promise<unknown>) | undefined = () => undefined
+
+export function setPageCode(find: typeof pageCode, findOverlay?: typeof overlayCode) {
   pageCode = find
+  if (findOverlay)
+    overlayCode = findOverlay
 }
 
-/** Fetches the code of these pages now, once each; a failed fetch is tried again when the page opens. */
+/**
+ * Fetches the code of these pages now, with the overlay windows their routes declare (a page shows once those are
+ * ready), once each; a failed fetch is tried again when the page opens.
+ */
 export function fetchPages(paths: readonly string[]) {
   for (const path of paths) {
-    const load = prefetched.has(path) ? undefined : pageCode(path)
-    if (!load)
+    const loads = prefetched.has(path) ? [] : [pageCode(path), ...(findRoute(path)?.overlays ?? []).map(id => overlayCode(id))]
+    if (!loads[0])
       continue
     prefetched.add(path)
-    void load().catch(() => prefetched.delete(path))
+    void Promise.all(loads.map(load => load?.())).catch(() => prefetched.delete(path))
   }
 }
 
