@@ -217,7 +217,7 @@ export interface ReadingFigures { first: number, firstBytes: number, second: num
  * the second after the app has started again, on the slowed network: the models then come from the phone.
  */
 export async function cardReadings(options: RoadOptions, account: string): Promise<ReadingFigures> {
-  const card = { name: '刘洋', gender: '男', ethnic: '汉', birth: ['1988', '11', '2'] as [string, string, string], address: ['四川省成都市武侯区', '人民南路四段9号'] as [string, string], idNumber: '510107198811020013' }
+  const card = { name: '刘洋', gender: '男', ethnic: '汉', birth: ['1988', '11', '2'] as [string, string, string], address: ['四川省成都市武侯区', '人民南路四段9号'] as [string, string], idNumber: '510107198811020010' }
   const db = new Database(join(options.dataDir, 'tallivo.db'), { readonly: true })
   const application = db.prepare(`SELECT id FROM task_parent WHERE task_type = 'enterApplication' ORDER BY id LIMIT 1`).get() as { id: number }
   db.close()
@@ -246,7 +246,7 @@ export async function cardReadings(options: RoadOptions, account: string): Promi
       await slowDown(page, network)
       const start = Date.now()
       await chooser.setFiles({ name: 'idcard.png', mimeType: 'image/png', buffer: photo })
-      await page.waitForFunction(([selector, number]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === number, [`${EDIT} [placeholder="输入或扫描身份证"]`, card.idNumber] as const, { timeout: 300_000, polling: 250 })
+      await page.waitForFunction(([selector, number]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === number, [`${EDIT} [placeholder="输入或扫描身份证"]`, card.idNumber] as const, { timeout: 180_000, polling: 250 })
       return Date.now() - start
     }
     let page = await context.newPage()

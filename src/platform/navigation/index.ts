@@ -140,7 +140,10 @@ export function fetchPages(paths: readonly string[]) {
     if (!loads[0])
       continue
     prefetched.add(path)
-    void Promise.all(loads.map(load => load?.())).catch(() => prefetched.delete(path))
+    const route = findRoute(path)
+    // the shell's own pieces such a page waits for: the tab bar, and the layer its windows stand in
+    const shell = [route?.tab && import('./TabBar.vue'), route?.overlays?.length && import('@/platform/overlay/layer')]
+    void Promise.all([...loads.map(load => load?.()), ...shell]).catch(() => prefetched.delete(path))
   }
 }
 
