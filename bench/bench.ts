@@ -376,7 +376,7 @@ async function phoneWaits(browser: Browser, app: { url: string, dataDir: string 
   const readings = await cardReadings(road, ACCOUNTS.supervisor)
   const slowDownload = readings.firstBytes / SLOW_4G.downloadThroughput * 1000
   console.log(`    first, empty cache, network at full speed: ${ms(readings.first)}, ${kb(readings.firstBytes)} of models (${ms(slowDownload)} of download on the slowed network)`)
-  console.log(`    second, after a restart, slowed network: ${ms(readings.second)}, ${kb(readings.secondBytes)} of models from the network`)
+  console.log(`    second, after a restart, the page open 10 s, slowed network: ${ms(readings.second)}, ${kb(readings.secondBytes)} of models from the network`)
 
   console.log('\n── the phone\'s waits (medians) ──')
   const bareRoute = median(roads.bare)
