@@ -8,7 +8,8 @@ export default mergeConfig(viteConfig, defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/noNetwork.setup.ts'] },
+        // a test that opens a page loads and transforms its module on the spot, which takes seconds on a loaded machine
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/noNetwork.setup.ts'], testTimeout: 30_000 },
       },
       {
         extends: true,

@@ -7,9 +7,10 @@ import { join } from 'node:path'
 import Fastify from 'fastify'
 import { clientErrorHandler } from './clientError'
 import { createContext } from './context'
-import { fail, FAILURE } from './envelope'
+import { fail, FAILURE, REFUSED } from './envelope'
 import { installGuard } from './guard'
 import { BODY_LIMIT, harden, loggerOptions } from './hardening'
+import { BUSY, createPool, PoolBusy } from './pool/pool'
 import accountRoutes from './routes/account'
 import admissionRoutes from './routes/admission'
 import agreementRoutes from './routes/agreements'
@@ -41,6 +42,7 @@ import { ajvOptions, validationMessage } from './schema'
 import { serveBuild } from './serving'
 import { PRUNE_EVERY_MS } from './sessions'
 import { defaultSettings } from './settings'
+import { SWEEP_EVERY_MS, sweepUnused } from './uploads'
 import { createEngine } from './workflow/engine'
 
 export interface AppOptions {
@@ -70,7 +72,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   // the deployed process definitions are checked here: one the engine would not run stops the start
   const workflow = await createEngine(options.db, { now })
-  const ctx = createContext({ db: options.db, settings, now, workflow, faces: options.faces })
+  const pool = createPool(settings.poolThreads > 0 ? { threads: settings.poolThreads } : {})
+  const ctx = createContext({ db: options.db, settings, now, workflow, pool, faces: options.faces })
 
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, ajv: ajvOptions, clientErrorHandler })
   app.decorate('ctx', ctx)
@@ -78,6 +81,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // expired logins go regularly, not only when their token comes back
   const sweep = setInterval(() => ctx.sessions.prune(), PRUNE_EVERY_MS).unref()
   app.addHook('onClose', async () => clearInterval(sweep))
+  // uploads and face pictures that no record took within a day go, so one user cannot fill the disk
+  const sweepFiles = setInterval(() => sweepUnused(ctx), SWEEP_EVERY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(sweepFiles))
+  app.addHook('onClose', async () => pool.close())
 
   // the app sends an empty content-type for its text calls: treat it as none
   app.addHook('onRequest', async (req) => {
@@ -100,6 +107,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    // heavy work found the pool's queue full: the caller hears so at once instead of waiting on
+    if (error instanceof PoolBusy)
+      return reply.code(200).send(fail(BUSY, REFUSED))
     if ((error.statusCode ?? 500) >= 500)
       req.log.error(error)
     else

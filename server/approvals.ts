@@ -5,6 +5,7 @@ import type { Sms } from './sms'
 import type { ProcessKey } from './workflow/definitions'
 import type { Engine, Task } from './workflow/engine'
 import { dateTimeText } from './dates'
+import { FAILURE, REFUSED } from './envelope'
 import { createFirstPasswords } from './firstPassword'
 import { REMINDER, sendMessages } from './messages'
 import { isProcessKey } from './workflow/definitions'
@@ -52,7 +53,7 @@ function leaveDateOf(link: string): string | null {
 
 /** A refusal the envelope carries to the user as it is. */
 export class ApprovalError extends Error {
-  constructor(message: string) {
+  constructor(message: string, readonly code: number = FAILURE) {
     super(message)
     this.name = 'ApprovalError'
   }
@@ -129,6 +130,7 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
     pendingMoved: db.prepare('UPDATE member_task SET task_id = ? WHERE up_id = ? AND task_parent_id = ?'),
     pendingEnded: db.prepare('DELETE FROM member_task WHERE up_id = ? AND task_parent_id = ?'),
     recordOf: db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck(),
+    running: db.prepare(`${APPLICATION} WHERE tp.project_id = ? AND tp.status = 0 AND tp.instance_id IS NOT NULL`),
     name: db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck(),
   }
 
@@ -136,12 +138,39 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
     return (q.name.get(userId) as string | undefined) ?? ''
   }
 
-  /** The process variables of a project's applications: each approver role's holders, and the copy receivers. */
-  function assignees(projectId: number) {
+  /**
+   * The process variables of a project's applications: each approver role's holders, and the copy receivers.
+   * The person an application is about is no approver of it.
+   */
+  function assignees(projectId: number, subject?: number | null) {
     const staff = q.staff.all(projectId) as { userId: number, roleKey: string }[]
     const holders = (role: string) => staff.filter(s => s.roleKey === role).map(s => s.userId)
-    const variables: Record<string, number[]> = Object.fromEntries(APPROVER_VARIABLES.map(role => [role, holders(role)]))
+    const variables: Record<string, number[]> = Object.fromEntries(APPROVER_VARIABLES.map(role => [role, holders(role).filter(id => id !== subject)]))
     return { variables, copyTo: holders(COPY_ROLE) }
+  }
+
+  /** Takes the candidates of a running application's open step from the project's holders of its role now. */
+  function reassign(app: ApplicationRow) {
+    if (app.instanceId !== null && app.status === 0)
+      workflow.reassign(app.instanceId, assignees(app.projectId, app.applyUserId).variables)
+  }
+
+  /** After a project's staff changed: its running applications wait for the new holders of each role. */
+  function staffChanged(projectId: number) {
+    db.transaction(() => {
+      for (const app of q.running.all(projectId) as ApplicationRow[])
+        reassign(app)
+    })()
+  }
+
+  /** Why the user may not decide the application's open task now, or undefined when they may. */
+  function decisionRefusal(app: ApplicationRow, taskId: number, userId: number): ApprovalError | undefined {
+    if (app.applyUserId === userId)
+      return new ApprovalError('不能审批本人的申请', REFUSED)
+    // the step's role holders in the project now, whoever held it when the step opened
+    if (!workflow.candidatesWith(taskId, assignees(app.projectId, app.applyUserId).variables).includes(userId))
+      return new ApprovalError('您不是该任务的审批人', REFUSED)
+    return undefined
   }
 
   function refOf(app: { id: number, taskType: string }, task: Task): TaskRef {
@@ -160,9 +189,12 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
     }
   }
 
-  function noApprover(key: ProcessKey, variables: Record<string, unknown>): ApprovalError {
+  function noApprover(key: ProcessKey, variables: Record<string, unknown>, everyone: Record<string, unknown>): ApprovalError {
     const step = workflow.model(key).userTasks.find(task => !userIds(task.candidateUsers!.evaluate(variables)).length)
     const duty = step && step.name.length > 2 ? step.name.slice(0, -2) : '审批人'
+    // the step's only holder is the person the application is about
+    if (step && userIds(step.candidateUsers!.evaluate(everyone)).length)
+      return new ApprovalError(`${duty}不能审批本人的申请，该项目需另设${duty}`, REFUSED)
     return new ApprovalError(`该项目尚未设置${duty}，无法提交申请`)
   }
 
@@ -170,7 +202,11 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
   function start(input: ApplicationInput): { id: number, instanceId: number, tasks: TaskRef[] } {
     if (!isProcessKey(input.taskType))
       throw new ApprovalError('不支持的申请类型')
-    const { variables, copyTo } = assignees(input.projectId)
+    const subject = input.applyUserId ?? input.createBy
+    const { variables, copyTo } = assignees(input.projectId, subject)
+    // every step needs someone to decide it, not only the first: an application must not stop half-way
+    if (workflow.model(input.taskType).userTasks.some(task => !userIds(task.candidateUsers!.evaluate(variables)).length))
+      throw noApprover(input.taskType, variables, assignees(input.projectId).variables)
     const made = db.transaction(() => {
       const id = Number(q.insert.run(input.taskType, input.projectId, input.upId ?? null, input.applyUserId ?? input.createBy, input.createBy, dateTimeText(now()), JSON.stringify(input.link ?? {})).lastInsertRowid)
       let step
@@ -179,7 +215,7 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
       }
       catch (error) {
         if (error instanceof WorkflowError && error.code === 'no-candidates')
-          throw noApprover(input.taskType, variables)
+          throw noApprover(input.taskType, variables, assignees(input.projectId).variables)
         throw error
       }
       q.setInstance.run(step.instanceId, id)
@@ -207,8 +243,12 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
       throw new ApprovalError('任务不存在')
     if (task.endedAt !== null)
       return { code: 1, msg: '任务已被审核' }
-    if (!workflow.isCandidate(taskId, userId))
-      throw new ApprovalError('您不是该任务的审批人')
+    const app = q.byInstance.get(task.instanceId) as ApplicationRow | undefined
+    if (!app)
+      throw new ApprovalError('申请不存在')
+    const refusal = decisionRefusal(app, taskId, userId)
+    if (refusal)
+      throw refusal
     return DECISION_FORM
   }
 
@@ -246,14 +286,18 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
       throw new ApprovalError('申请不存在')
     if (task.endedAt !== null)
       throw new ApprovalError('该任务已处理，请勿重复提交')
-    if (!workflow.isCandidate(taskId, userId))
-      throw new ApprovalError('您不是该任务的审批人')
+    // the step is for its role's holders in the project now, never for the person it is about
+    const refusal = decisionRefusal(app, taskId, userId)
+    if (refusal)
+      throw refusal
     const { decision, comment } = readDecision(form)
     if (decision === 1 && app.taskType === 'payrollApplication')
       throw new ApprovalError('工资单确认不能拒绝')
 
     const at = dateTimeText(now())
     const outcome = db.transaction(() => {
+      // the open step's candidates as they are now, which the engine checks the decider against
+      reassign(app)
       let step
       try {
         step = workflow.complete(taskId, userId, {
@@ -265,6 +309,9 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
       catch (error) {
         if (error instanceof WorkflowError && error.code === 'task-closed')
           throw new ApprovalError('该任务已处理，请勿重复提交')
+        // the next step's role has no holder in the project now
+        if (error instanceof WorkflowError && error.code === 'no-candidates')
+          throw noApprover(app.taskType, assignees(app.projectId, app.applyUserId).variables, assignees(app.projectId).variables)
         throw error
       }
       const label = PROCESS_LABELS[app.taskType]
@@ -296,7 +343,7 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
     return admitted === null ? decided : { ...decided, welcomed: welcome(admitted) }
   }
 
-  return { assignees, start, application, formSpec, decide, nameOf, byInstance: (instanceId: number) => q.byInstance.get(instanceId) as ApplicationRow | undefined }
+  return { assignees, staffChanged, start, application, formSpec, decide, nameOf, byInstance: (instanceId: number) => q.byInstance.get(instanceId) as ApplicationRow | undefined }
 }
 
 /** The approvals of a database, made once. */

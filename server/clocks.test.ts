@@ -40,11 +40,22 @@ async function startAt(iso: string) {
   s.clock.now = Date.parse(iso)
 }
 
-const clockIn = () => post('/system/record', { address: '上海市黄浦区人民大道200号', name: '滨江花园二期项目部', ...SITE, faceInfo: faceDataUrl('woman', 64) }, WORKER)
+let shots = 0
+// a capture of its own each time: the enrolled picture or an earlier one again would be a replay
+const clockIn = () => post('/system/record', { address: '上海市黄浦区人民大道200号', name: '滨江花园二期项目部', ...SITE, faceInfo: faceDataUrl('woman', 65 + (shots++ % 60)) }, WORKER)
 const monthOf = async (month: string) => (await get(`/system/statistics/getUserAttendanceMonth?month=${month}`, WORKER)).data as UserMonthStatistics
 const projectDay = async (date: string) => (await get(`/system/statistics/getProjectAttendanceDay?projectId=${one<number>('SELECT project_id FROM project ORDER BY project_id LIMIT 1')}&date=${date}`, MANAGER)).data as DayFigures
 
 interface DayFigures { should: number, actual: number, clock: number, unClock: number, lack: number, late: number }
+
+/** The worker's salary line of a month, on a sheet made for it at a wage of 9000 a month. */
+async function salaryOf(month: string) {
+  const projectId = one<number>('SELECT project_id FROM project ORDER BY project_id LIMIT 1')
+  s.db.prepare('INSERT OR IGNORE INTO salary_sheet (project_id, date_month) VALUES (?, ?)').run(projectId, month)
+  const sheetId = one<number>('SELECT sheet_id FROM salary_sheet WHERE project_id = ? AND date_month = ?', projectId, month)
+  s.db.prepare('INSERT OR IGNORE INTO salary_line (sheet_id, user_id, contract_salary) VALUES (?, ?, 9000)').run(sheetId, userId(WORKER))
+  return (await get(`/system/salary/getListDetail?dateMonth=${month}&projectId=${projectId}`, WORKER)).data as SalaryRecord
+}
 
 /** The calendar shows a day normal exactly when it has slots and none of them is late, early or missed. */
 function expectMarksMatch(month: UserMonthStatistics) {
@@ -60,16 +71,17 @@ const LATE = 1
 
 describe('a clock-in and the month it counts in', () => {
   it.each([
-    // what is recorded, then the month's absences (past workdays without a clock-in) and whether the day is normal
-    ['the last minute of a 31-day month', '2026-01-31T15:59:00Z', ['2026-01-31', '23:59:00', OFF, ON_TIME, 0], 26, false, null],
-    ['the first minute after it, a Sunday', '2026-01-31T16:00:00Z', ['2026-02-01', '00:00:00', ON, ON_TIME, 0], 0, true, ['2026-01', 27]],
-    ['the last minute of a 28-day February', '2026-02-28T15:59:00Z', ['2026-02-28', '23:59:00', OFF, ON_TIME, 0], 23, false, null],
-    ['the first minute after it', '2026-02-28T16:00:00Z', ['2026-03-01', '00:00:00', ON, ON_TIME, 0], 0, true, ['2026-02', 24]],
-    ['the last minute of a 29-day February', '2028-02-29T15:59:00Z', ['2028-02-29', '23:59:00', OFF, ON_TIME, 0], 24, false, null],
-    ['the on-duty minute', '2026-06-02T00:30:00Z', ['2026-06-02', '08:30:00', ON, ON_TIME, 0], 1, true, null],
-    ['the minute after it', '2026-06-02T00:31:00Z', ['2026-06-02', '08:31:00', ON, LATE, 1], 1, false, null],
-    ['a Sunday morning', '2026-06-07T02:00:00Z', ['2026-06-07', '10:00:00', ON, LATE, 90], 6, false, null],
-  ] as const)('at %s', async (_, iso, [date, time, clockType, conclusion, lateMinute], absences, normal, before) => {
+    // what is recorded; the month's absences (past workdays without a clock-in), whether the day is normal, and the
+    // salary of its one day (9000 over the month's days)
+    ['the last minute of a 31-day month', '2026-01-31T15:59:00Z', ['2026-01-31', '23:59:00', OFF, ON_TIME, 0], 26, false, 290.32, null],
+    ['the first minute after it, a Sunday', '2026-01-31T16:00:00Z', ['2026-02-01', '00:00:00', ON, ON_TIME, 0], 0, true, 321.43, ['2026-01', 27]],
+    ['the last minute of a 28-day February', '2026-02-28T15:59:00Z', ['2026-02-28', '23:59:00', OFF, ON_TIME, 0], 23, false, 321.43, null],
+    ['the first minute after it', '2026-02-28T16:00:00Z', ['2026-03-01', '00:00:00', ON, ON_TIME, 0], 0, true, 290.32, ['2026-02', 24]],
+    ['the last minute of a 29-day February', '2028-02-29T15:59:00Z', ['2028-02-29', '23:59:00', OFF, ON_TIME, 0], 24, false, 310.34, null],
+    ['the on-duty minute', '2026-06-02T00:30:00Z', ['2026-06-02', '08:30:00', ON, ON_TIME, 0], 1, true, 300, null],
+    ['the minute after it', '2026-06-02T00:31:00Z', ['2026-06-02', '08:31:00', ON, LATE, 1], 1, false, 300, null],
+    ['a Sunday morning', '2026-06-07T02:00:00Z', ['2026-06-07', '10:00:00', ON, LATE, 90], 6, false, 300, null],
+  ] as const)('at %s', async (_, iso, [date, time, clockType, conclusion, lateMinute], absences, normal, pay, before) => {
     await startAt(iso)
     expect((await clockIn()).code).toBe(200)
     expect(s.db.prepare('SELECT clock_date, clock_time, clock_type, conclusion, late_minute FROM clock_record WHERE user_id = ?').all(userId(WORKER)))
@@ -83,13 +95,15 @@ describe('a clock-in and the month it counts in', () => {
     expect(month.everyDayDetail[date]?.isNormal).toBe(normal)
     expect(month.late.map(r => r.lateMinute)).toEqual(conclusion === LATE ? [lateMinute] : [])
     expectMarksMatch(month)
+    expect(await salaryOf(date.slice(0, 7))).toMatchObject({ attendanceDays: 1, shouldPay: pay })
     if (before) {
-      // the day that just ended is a past day now: an absence, the last of its month
+      // the day that just ended is a past day now: an absence, the last of its month, and no day of its salary
       const [previous, count] = before
       const last = await monthOf(previous)
       expect(last.absence).toHaveLength(count)
       expect(last.absence.at(-1)?.clockDate).toBe(s.db.prepare(`SELECT date(?, '-1 day')`).pluck().get(date))
       expectMarksMatch(last)
+      expect(await salaryOf(previous)).toMatchObject({ attendanceDays: 0, shouldPay: 0 })
     }
   })
 })

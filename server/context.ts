@@ -1,12 +1,14 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { FaceEngine } from './attendance/faces'
+import type { TaskPool } from './pool/pool'
 import type { RoleKey } from './roles'
 import type { TypeBoxTypeProvider } from './schema'
 import type { Session } from './sessions'
 import type { Settings } from './settings'
 import type { Engine } from './workflow/engine'
 import { createFaceEngine } from './attendance/faces'
+import { createPool } from './pool/pool'
 import { createPush } from './push'
 import { createSessions } from './sessions'
 import { createSms } from './sms'
@@ -48,16 +50,18 @@ export interface ServerContext {
   workflow: Engine
   /** face descriptors and their comparison, loaded at the first face */
   faces: FaceEngine
+  /** worker threads for heavy work: `await pool.run('task', payload)` runs a task of server/pool/tasks.ts off the request thread */
+  pool: TaskPool
   /** saves a project's own attendance rule (its place); set by the rule routes, called by the project change */
   saveProjectRule?: (userId: number, body: unknown) => unknown
 }
 
-export function createContext({ db, settings, now, workflow, faces = createFaceEngine() }: Pick<ServerContext, 'db' | 'settings' | 'now' | 'workflow'> & Partial<Pick<ServerContext, 'faces'>>): ServerContext {
+export function createContext({ db, settings, now, workflow, pool = createPool(), faces = createFaceEngine(pool) }: Pick<ServerContext, 'db' | 'settings' | 'now' | 'workflow'> & Partial<Pick<ServerContext, 'faces' | 'pool'>>): ServerContext {
   const sessions = createSessions(db, { ttlSeconds: settings.sessionTtl, now })
   const push = createPush(db, { now })
   // a device's streams live only as long as the login they were opened under
   sessions.onEnd(ids => push.endSessions(ids))
-  return { db, settings, now, sessions, sms: createSms(db, { now, devOutbox: settings.smsDevOutbox }), push, workflow, faces }
+  return { db, settings, now, sessions, sms: createSms(db, { now, devOutbox: settings.smsDevOutbox }), push, workflow, faces, pool }
 }
 
 /** The instance a route module declares its routes on: input typed from each route's TypeBox schema. */

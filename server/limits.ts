@@ -112,3 +112,27 @@ export function smsLimits(app: FastifyInstance, phoneOf: (req: FastifyRequest) =
     { max: SMS_LIMITS.perHour, windowMs: 60 * MINUTE, key: req => `hour:${phoneOf(req)}` },
   ])
 }
+
+/** What a caller is told when one of their own limits is used up. */
+export const TOO_OFTEN = '操作过于频繁，请稍后再试'
+
+/** Face work (enrolments and face clock-ins) per user: a person clocks in a few times a day. */
+export const FACE_LIMITS = { perMinute: 6 }
+
+/** Uploads per user: a pick of pictures goes up at once. */
+export const UPLOAD_LIMITS = { perMinute: 30 }
+
+export function faceLimits(app: FastifyInstance) {
+  return limitGroup(app, [{ max: FACE_LIMITS.perMinute, windowMs: MINUTE, key: req => `face:${req.userId}` }])
+}
+
+export function uploadLimits(app: FastifyInstance) {
+  return limitGroup(app, [{ max: UPLOAD_LIMITS.perMinute, windowMs: MINUTE, key: req => `upload:${req.userId}` }])
+}
+
+/** Worker searches per user: enough for a day's admissions, too few to walk through phone numbers. */
+export const SEARCH_LIMITS = { perHour: 60 }
+
+export function searchLimits(app: FastifyInstance, userOf: (req: FastifyRequest) => number) {
+  return limitGroup(app, [{ max: SEARCH_LIMITS.perHour, windowMs: 60 * MINUTE, key: req => `search:${userOf(req)}` }])
+}

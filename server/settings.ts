@@ -16,6 +16,10 @@ export interface Settings {
   logLevel: string
   /** how alike a clock-in's face must be to the one on record, from 0 to 1 */
   faceMatchThreshold: number
+  /** threads of the pool that runs heavy work (faces); 0 takes one per core, at most 8 */
+  poolThreads: number
+  /** what one user may upload in 24 hours, in bytes */
+  uploadBytesPerDay: number
 }
 
 export const defaultSettings: Settings = {
@@ -28,6 +32,8 @@ export const defaultSettings: Settings = {
   pushDevTrigger: false,
   logLevel: 'warn',
   faceMatchThreshold: 0.65,
+  poolThreads: 0,
+  uploadBytesPerDay: 200 * 1024 * 1024,
 }
 
 function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
@@ -70,5 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushDevTrigger: flag('PUSH_DEV_TRIGGER', env.PUSH_DEV_TRIGGER),
     logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
     faceMatchThreshold: share('FACE_MATCH_THRESHOLD', env.FACE_MATCH_THRESHOLD, defaultSettings.faceMatchThreshold),
+    poolThreads: whole('POOL_THREADS', env.POOL_THREADS, defaultSettings.poolThreads, 0, 64),
+    uploadBytesPerDay: whole('UPLOAD_BYTES_PER_DAY', env.UPLOAD_BYTES_PER_DAY, defaultSettings.uploadBytesPerDay, 0, 2 ** 40),
   }
 }

@@ -1,11 +1,8 @@
 import type Database from 'better-sqlite3'
-import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { PNG } from 'pngjs'
+import type { TaskPool } from '../pool/pool'
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 /** How a face picture arrives: a PNG data URL. */
 export const PNG_DATA_URL = 'data:image/png;base64,'
@@ -37,134 +34,52 @@ export function pngOf(dataUrl: string): Buffer | undefined {
 
 /** Compares faces: a descriptor of the one face in a picture, and how alike two descriptors are (0 to 1). */
 export interface FaceEngine {
-  /** undefined when the picture holds no face */
+  /** undefined when the picture holds no face; throws `BadPicture` for one that is no readable PNG, `PoolBusy` when the pool is full */
   describe: (png: Buffer) => Promise<Float32Array | undefined>
   similarity: (a: Float32Array, b: Float32Array) => Promise<number>
 }
 
-interface HumanLike {
-  tf: any
-  load: () => Promise<void>
-  detect: (input: unknown) => Promise<{ face: { embedding?: number[], score: number, box: number[] }[] }>
-  match: { similarity: (a: number[], b: number[]) => number }
+/**
+ * How alike two face descriptors are, from 0 to 1, as the face model's own matcher rates them: the squared
+ * distance scaled by 25, its root mapped from the range 0.2 to 0.8 onto 0 to 1, rounded to hundredths.
+ */
+export function faceSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let sum = 0
+  for (let i = 0; i < a.length; i++) {
+    const d = a[i]! - (b[i] ?? 0)
+    sum += d * d
+  }
+  const distance = Math.round(100 * 25 * sum) / 100
+  if (distance === 0)
+    return 1
+  const share = (1 - Math.sqrt(distance) / 100 - 0.2) / (0.8 - 0.2)
+  return Math.round(100 * Math.max(Math.min(share, 1), 0)) / 100
 }
 
-const require = createRequire(import.meta.url)
-
-/** The package's WebAssembly build for Node, by its file: its exports map has no entry for it. */
-function humanFiles() {
-  const dist = dirname(require.resolve('@vladmandic/human'))
+/** The face model run in the task pool's threads: the request thread only hands over the picture and compares numbers. */
+export function createFaceEngine(pool: TaskPool): FaceEngine {
   return {
-    module: join(dist, 'human.node-wasm.js'),
-    models: join(dist, '..', 'models'),
-    wasm: dirname(require.resolve('@tensorflow/tfjs-backend-wasm')),
-  }
-}
-
-/** Lets the model loader read `file://` addresses from disk; Node's fetch does not serve them. */
-function fileRouter(url: string | string[]) {
-  if (typeof url !== 'string' || !url.startsWith('file://'))
-    return null
-  return {
-    async load() {
-      const path = fileURLToPath(url)
-      const { weightsManifest, ...model } = JSON.parse(await readFile(path, 'utf8')) as { weightsManifest: { paths: string[], weights: unknown[] }[] }
-      const parts = await Promise.all(weightsManifest.flatMap(group => group.paths.map(p => readFile(join(dirname(path), p)))))
-      const weights = Buffer.concat(parts)
-      return {
-        ...model,
-        weightSpecs: weightsManifest.flatMap(group => group.weights),
-        weightData: weights.buffer.slice(weights.byteOffset, weights.byteOffset + weights.byteLength),
-      }
-    },
-  }
-}
-
-async function loadHuman(): Promise<HumanLike> {
-  const files = humanFiles()
-  const { Human } = await import(pathToFileURL(files.module).href) as { Human: new (config: object) => HumanLike }
-  const human = new Human({
-    backend: 'wasm',
-    wasmPath: `${pathToFileURL(files.wasm).href}/`,
-    modelBasePath: `${pathToFileURL(files.models).href}/`,
-    debug: false,
-    warmup: 'none',
-    cacheModels: false,
-    cacheSensitivity: 0,
-    filter: { enabled: false },
-    gesture: { enabled: false },
-    body: { enabled: false },
-    hand: { enabled: false },
-    object: { enabled: false },
-    segmentation: { enabled: false },
-    face: {
-      enabled: true,
-      detector: { enabled: true, rotation: true, maxDetected: 1, minConfidence: 0.5, skipFrames: 0, skipTime: 0 },
-      mesh: { enabled: true },
-      iris: { enabled: false },
-      description: { enabled: true, skipFrames: 0, skipTime: 0 },
-      emotion: { enabled: false },
-      antispoof: { enabled: false },
-      liveness: { enabled: false },
-      attention: { enabled: false },
-    },
-  })
-  human.tf.io.registerLoadRouter(fileRouter)
-  await human.load()
-  await human.tf.ready()
-  return human
-}
-
-/** The face descriptors of `@vladmandic/human` on its WebAssembly backend, loaded at the first comparison; one picture at a time. */
-export function createFaceEngine(): FaceEngine {
-  let human: Promise<HumanLike> | undefined
-  let queue: Promise<unknown> = Promise.resolve()
-
-  function loaded(): Promise<HumanLike> {
-    human ??= loadHuman().catch((error) => {
-      human = undefined
-      throw error
-    })
-    return human
-  }
-
-  async function describe(png: Buffer): Promise<Float32Array | undefined> {
-    const h = await loaded()
-    let image: PNG
-    try {
-      image = PNG.sync.read(png)
-    }
-    catch {
-      throw new BadPicture('not a readable PNG')
-    }
-    const rgb = new Int32Array(image.width * image.height * 3)
-    for (let i = 0, j = 0; i < image.data.length; i += 4, j += 3) {
-      rgb[j] = image.data[i]!
-      rgb[j + 1] = image.data[i + 1]!
-      rgb[j + 2] = image.data[i + 2]!
-    }
-    const tensor = h.tf.tensor4d(rgb, [1, image.height, image.width, 3], 'int32')
-    try {
-      const result = await h.detect(tensor)
-      const embedding = result.face[0]?.embedding
-      return embedding && embedding.length > 0 ? Float32Array.from(embedding) : undefined
-    }
-    finally {
-      h.tf.dispose(tensor)
-    }
-  }
-
-  return {
-    describe(png) {
-      const run = queue.then(() => describe(png))
-      queue = run.catch(() => {})
-      return run
+    async describe(png) {
+      // a copy of its own, handed over to the thread rather than copied again
+      const bytes = new Uint8Array(png)
+      const found = await pool.run('describeFace', bytes, [bytes.buffer])
+      if (found.unreadable)
+        throw new BadPicture('not a readable PNG')
+      return found.descriptor
     },
     async similarity(a, b) {
-      return (await loaded()).match.similarity(Array.from(a), Array.from(b))
+      return faceSimilarity(a, b)
     },
   }
 }
+
+/** The SHA-256 of a picture's bytes: the same picture sent again is known by it. */
+export function pictureHash(png: Buffer): Buffer {
+  return createHash('sha256').update(png).digest()
+}
+
+/** A face picture no record uses is removed this long after its upload. */
+export const UNUSED_FACE_MS = 24 * 3600_000
 
 export interface StoredFace {
   faceId: number
@@ -178,22 +93,46 @@ export function createFaceStore(db: Database.Database, dir: string) {
   const byId = db.prepare(`SELECT face_id, user_id, descriptor FROM face_info WHERE face_id = ?`)
   const boundOf = db.prepare(`SELECT f.face_id, f.user_id, f.descriptor FROM user_face u JOIN face_info f ON f.face_id = u.face_id WHERE u.user_id = ?`)
   const bind = db.prepare(`INSERT INTO user_face (user_id, face_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET face_id = excluded.face_id`)
+  const seenPicture = db.prepare(`SELECT 1 FROM face_picture WHERE user_id = ? AND hash = ?`).pluck()
+  const keepPicture = db.prepare(`INSERT OR IGNORE INTO face_picture (user_id, hash, seen_at) VALUES (?, ?, ?)`)
+  // faces neither bound for clock-ins nor named by an admission record
+  const unused = db.prepare(`SELECT face_id, file_name FROM face_info f WHERE f.created_at < ?
+    AND NOT EXISTS (SELECT 1 FROM user_face u WHERE u.face_id = f.face_id)
+    AND NOT EXISTS (SELECT 1 FROM user_project p WHERE p.face_info_id = f.face_id)`)
+  const remove = db.prepare(`DELETE FROM face_info WHERE face_id = ?`)
 
   function stored(row: { face_id: number, user_id: number, descriptor: Buffer } | undefined): StoredFace | undefined {
     return row && { faceId: row.face_id, userId: row.user_id, descriptor: new Float32Array(row.descriptor.buffer.slice(row.descriptor.byteOffset, row.descriptor.byteOffset + row.descriptor.byteLength)) }
   }
 
   return {
-    /** Keeps the picture and its descriptor; answers the new face's id. */
+    /** Keeps the picture and its descriptor, and the picture's hash as one of the person's; answers the new face's id. */
     save(userId: number, uploadedBy: number, png: Buffer, descriptor: Float32Array, now: number): number {
       mkdirSync(dir, { recursive: true, mode: 0o700 })
-      const fileName = `${randomUUID()}.png`
+      // 128 random bits: the name says nothing of whose face it is
+      const fileName = `${randomBytes(16).toString('hex')}.png`
       writeFileSync(join(dir, fileName), png, { mode: 0o600 })
-      return Number(insert.run(userId, uploadedBy, fileName, Buffer.from(descriptor.buffer, descriptor.byteOffset, descriptor.byteLength), now).lastInsertRowid)
+      return db.transaction(() => {
+        keepPicture.run(userId, pictureHash(png), now)
+        return Number(insert.run(userId, uploadedBy, fileName, Buffer.from(descriptor.buffer, descriptor.byteOffset, descriptor.byteLength), now).lastInsertRowid)
+      })()
     },
     byId: (faceId: number) => stored(byId.get(faceId) as never),
     boundTo: (userId: number) => stored(boundOf.get(userId) as never),
     bind: (userId: number, faceId: number) => void bind.run(userId, faceId),
+    /** Whether these picture bytes were enrolled or clocked in with for the person before. */
+    seen: (userId: number, hash: Buffer) => seenPicture.get(userId, hash) !== undefined,
+    /** Notes a clock-in's picture as one of the person's. */
+    remember: (userId: number, hash: Buffer, now: number) => void keepPicture.run(userId, hash, now),
+    /** Removes the faces no record uses a day after their upload, pictures and all; answers how many went. */
+    sweep(now: number): number {
+      const rows = unused.all(now - UNUSED_FACE_MS) as { face_id: number, file_name: string }[]
+      for (const row of rows) {
+        remove.run(row.face_id)
+        rmSync(join(dir, row.file_name), { force: true })
+      }
+      return rows.length
+    },
   }
 }
 

@@ -64,6 +64,12 @@ export function ruleOfRow(row: RuleRow): AttendanceRule {
   }
 }
 
+/** A rule as it applies to a person, with the labour team and work group they hold it through. */
+export interface PlacedRule extends AttendanceRule {
+  teamName?: string
+  groupName?: string
+}
+
 export interface ProjectRef {
   projectId: number
   name: string
@@ -86,6 +92,11 @@ export function createRuleBook(db: Database.Database) {
       UNION ALL SELECT project_id, 3 FROM project_staff WHERE user_id = @userId
     ) m ON m.project_id = p.project_id ORDER BY m.rank, p.project_id LIMIT 1`)
 
+  const placeOf = db.prepare(`SELECT t.name AS teamName, g.name AS groupName FROM user_project u
+    LEFT JOIN labour_team t ON t.team_id = u.team_id LEFT JOIN work_group g ON g.group_id = u.group_id
+    WHERE u.user_id = ? AND u.project_id = ? ORDER BY u.up_id LIMIT 1`)
+  const ledTeam = db.prepare('SELECT name FROM labour_team WHERE leader_id = ? AND project_id = ? ORDER BY team_id LIMIT 1').pluck()
+
   function boundRule(type: number, id: number | null | undefined): AttendanceRule | undefined {
     if (id === null || id === undefined)
       return undefined
@@ -93,12 +104,31 @@ export function createRuleBook(db: Database.Database) {
     return row ? ruleOfRow(row) : undefined
   }
 
+  /** The rule that holds for a person in a project: their own binding, else their group's, else their labour team's, else the project's. */
+  function ruleOf(userId: number, projectId: number): AttendanceRule | undefined {
+    const up = admission.get(userId, projectId) as { up_id: number, team_id: number | null, group_id: number | null } | undefined
+    return (up && (boundRule(BIND_WORKER, up.up_id) ?? boundRule(BIND_GROUP, up.group_id) ?? boundRule(BIND_TEAM, up.team_id)))
+      ?? boundRule(BIND_PROJECT, projectId)
+  }
+
   return {
-    /** The rule that holds for a person in a project: their own binding, else their group's, else their labour team's, else the project's. */
-    ruleOf(userId: number, projectId: number): AttendanceRule | undefined {
-      const up = admission.get(userId, projectId) as { up_id: number, team_id: number | null, group_id: number | null } | undefined
-      return (up && (boundRule(BIND_WORKER, up.up_id) ?? boundRule(BIND_GROUP, up.group_id) ?? boundRule(BIND_TEAM, up.team_id)))
-        ?? boundRule(BIND_PROJECT, projectId)
+    ruleOf,
+    /** The project's own rule. */
+    projectRule(projectId: number): AttendanceRule | undefined {
+      return boundRule(BIND_PROJECT, projectId)
+    },
+    /**
+     * The rule that holds for a person in a project with the labour team and work group of their admission; a
+     * labour-team leader who is not admitted there is named with the team they lead.
+     */
+    placedRuleOf(userId: number, projectId: number): PlacedRule | undefined {
+      const rule = ruleOf(userId, projectId)
+      if (!rule)
+        return undefined
+      const place = placeOf.get(userId, projectId) as { teamName: string | null, groupName: string | null } | undefined
+      const teamName = place?.teamName ?? ledTeam.get(userId, projectId) as string | undefined
+      const groupName = place?.groupName ?? undefined
+      return { ...rule, ...(teamName ? { teamName } : {}), ...(groupName ? { groupName } : {}) }
     },
     /** The project chosen last, while the person still belongs to it; else the one they work in, lead in or manage. */
     currentProjectOf(userId: number): ProjectRef | undefined {

@@ -1,4 +1,4 @@
-import { existsSync, renameSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, openSync, renameSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { schemaScript } from './schema'
 
@@ -15,6 +15,19 @@ export interface Opened {
 
 function tableCount(db: Database.Database): number {
   return (db.prepare('SELECT count(*) AS n FROM sqlite_schema WHERE type = \'table\'').get() as { n: number }).n
+}
+
+/**
+ * Makes the database file (when missing) and its -wal and -shm files (when there) readable by the server's user
+ * alone: they hold every worker's papers.
+ */
+function ownerOnly(file: string) {
+  if (!existsSync(file))
+    closeSync(openSync(file, 'wx', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path))
+      chmodSync(path, 0o600)
+  }
 }
 
 /** Opens (or creates) the database and applies the schema; ':memory:' gives a fresh one for tests. */
@@ -34,9 +47,14 @@ export function openDatabase(file: string): Opened {
       }
     }
   }
-  const db = new Database(file)
   if (file !== ':memory:')
+    ownerOnly(file)
+  const db = new Database(file)
+  if (file !== ':memory:') {
     db.pragma('journal_mode = WAL')
+    // SQLite makes its -wal and -shm files with the database's mode; older ones are narrowed here too
+    ownerOnly(file)
+  }
   db.pragma('foreign_keys = ON')
   db.exec(schema)
   db.pragma(`user_version = ${SCHEMA_VERSION}`)

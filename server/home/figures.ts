@@ -75,7 +75,6 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
     FROM project_staff s JOIN project p ON p.project_id = s.project_id LEFT JOIN project_fund f ON f.project_id = p.project_id
     WHERE s.user_id = ? ORDER BY p.project_id`)
   const headCount = db.prepare(`SELECT count(*) FROM user_project WHERE project_id = ? AND status IN ${WORKING}`).pluck()
-  const clockedToday = db.prepare('SELECT count(DISTINCT user_id) FROM clock_record WHERE project_id = ? AND clock_date = ?').pluck()
   const wages = db.prepare('SELECT total FROM project_wage WHERE project_id = ? AND month = ?').pluck()
 
   /** This month's late and early clock-ins and missed slots, of the days before today and of today so far. */
@@ -129,7 +128,8 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
     return projects.map(p => ({
       project: { projectId: p.projectId, name: p.name, projectFunds: p.projectFunds ?? 0 },
       count: headCount.get(p.projectId) as number,
-      todayAttendanceCount: clockedToday.get(p.projectId, date) as number,
+      // the project day view's own figure of the people who clocked in, which the card opens
+      todayAttendanceCount: scopeStats.day({ kind: 'project', id: p.projectId }, date, now).actual,
       totalSalary: (wages.get(p.projectId, lastMonth) as number | undefined) ?? 0,
       hasExpend: p.hasExpend ?? 0,
     }))

@@ -41,6 +41,13 @@ const post = (url: string, body: unknown, who = token) => s.call({ method: 'POST
 const team = (name: string) => s.db.prepare('SELECT team_id FROM labour_team WHERE name = ?').pluck().get(name) as number
 const group = (name: string) => s.db.prepare('SELECT group_id FROM work_group WHERE name = ?').pluck().get(name) as number
 
+/** A face on record for the person of an admission record (or for a user), as the face step's upload leaves it. */
+function faceFor({ upId, userId }: { upId?: number | string, userId?: number }): number {
+  const person = userId ?? s.db.prepare('SELECT user_id FROM user_project WHERE up_id = ?').pluck().get(upId) as number
+  return Number(s.db.prepare('INSERT INTO face_info (user_id, uploaded_by, file_name, descriptor, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(person, person, 'face.png', Buffer.alloc(8), 0).lastInsertRowid)
+}
+
 /** A new worker taken through the saving steps, as the wizard does. */
 async function admitted(overrides: Record<string, unknown> = {}) {
   const first = await post('addUser', { projectId, ...identity, ...overrides })
@@ -58,10 +65,11 @@ describe('admission saves', () => {
     const upId = (first.data as UserProject).upId!
     const work = await post('addGroup', { upId, projectId, teamId: team('鑫达劳务队'), groupId: group('钢筋班组'), contractSalary: '350', jobType: '1', enterDate: '2026-06-02' })
     expect(work.data).toMatchObject({ teamName: '鑫达劳务队', groupName: '钢筋班组', contractSalary: 350, enterDate: '2026-06-02', identityNo: identity.identityNo })
-    const face = await post('addUser', { upId, projectId, faceInfoId: 77 })
-    expect(face.data).toMatchObject({ faceInfoId: 77, bankCard: identity.bankCard, groupName: '钢筋班组' })
+    const faceInfoId = faceFor({ upId })
+    const face = await post('addUser', { upId, projectId, faceInfoId })
+    expect(face.data).toMatchObject({ faceInfoId, bankCard: identity.bankCard, groupName: '钢筋班组' })
     const detail = await s.call({ method: 'GET', url: `/prod-api/system/user_project/${upId}`, headers: s.as(token) })
-    expect(detail.data).toMatchObject({ upId, faceInfoId: 77, homeAddress: identity.homeAddress })
+    expect(detail.data).toMatchObject({ upId, faceInfoId, homeAddress: identity.homeAddress })
   })
 
   it.each([
@@ -87,6 +95,29 @@ describe('admission saves', () => {
   })
 })
 
+describe('the admission\'s face', () => {
+  const userOf = (phone: string) => s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
+  it.each([
+    ['no such face', () => 987654, 500, '人脸信息不存在'],
+    ['a face uploaded for another person', () => faceFor({ userId: userOf('13800000001') }), REFUSED, '人脸信息不属于该人员，请重新录入'],
+  ])('refuses %s on a saved record and on a new one, changing nothing', async (_, face, code, msg) => {
+    const upId = (await post('addUser', { projectId, ...identity })).data as UserProject
+    const faceInfoId = face()
+    expect(await post('addUser', { upId: upId.upId, projectId, faceInfoId })).toMatchObject({ code, msg })
+    expect(s.db.prepare('SELECT face_info_id FROM user_project WHERE up_id = ?').pluck().get(upId.upId)).toBeNull()
+    const users = s.db.prepare('SELECT count(*) FROM sys_user').pluck().get()
+    expect(await post('addUser', { projectId, ...identity, phoneNumber: '13700000456', identityNo: idNumber('320102', '19910101', 12), faceInfoId })).toMatchObject({ code, msg })
+    expect(s.db.prepare('SELECT count(*) FROM sys_user').pluck().get()).toBe(users)
+  })
+
+  it('takes the person\'s own face and makes it the one their clock-ins are compared with', async () => {
+    const upId = await admitted()
+    const faceInfoId = faceFor({ upId })
+    expect((await post('addUser', { upId, projectId, faceInfoId })).code).toBe(200)
+    expect(s.db.prepare('SELECT f.face_id FROM user_face f JOIN user_project p ON p.user_id = f.user_id WHERE p.up_id = ?').pluck().get(upId)).toBe(faceInfoId)
+  })
+})
+
 describe('the admission\'s rule', () => {
   it('binds a project rule to the record, times it lacks sent empty, and comes with the record\'s detail', async () => {
     const upId = await admitted()
@@ -109,7 +140,7 @@ describe('admission submit', () => {
 
   it('starts the admission approval and moves the worker to awaiting approval', async () => {
     const upId = await admitted()
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect(await post('submit', { upId, projectId })).toMatchObject({ code: 200 })
     expect(s.db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck().get(upId)).toBe(1)
     expect(s.db.prepare('SELECT task_type FROM member_task WHERE up_id = ?').pluck().get(upId)).toBe('enterApplication')
@@ -127,6 +158,76 @@ describe('admission submit', () => {
   })
 })
 
+describe('an admission of a phone number that has an account', () => {
+  const ZHANGJIANG = '张江科学城人才公寓'
+  const userOf = (phone: string) => s.db.prepare('SELECT user_id AS userId, nick_name AS name FROM sys_user WHERE phonenumber = ?').get(phone) as { userId: number, name: string }
+  const account = (phone: string) => {
+    const { userId, name } = userOf(phone)
+    return { name, roles: s.db.prepare('SELECT role_key FROM user_role WHERE user_id = ? ORDER BY role_key').pluck().all(userId), records: s.db.prepare('SELECT project_id FROM user_project WHERE user_id = ? ORDER BY project_id').pluck().all(userId) }
+  }
+  // 石振东 has records in two other projects under one ID number
+  const SHI = { phone: '13900000027', id: '430524196601055716' }
+
+  it.each([
+    ['the caller\'s own', () => '13800000005', identity.identityNo, '不能为自己办理入场'],
+    ['a deputy manager\'s, who has no ID number on record', () => '13800000009', identity.identityNo, '该手机号为项目管理人员的账号，不能办理入场'],
+    ['a 安全监管员\'s of no project', () => '13600000001', identity.identityNo, '该手机号为项目管理人员的账号，不能办理入场'],
+    ['a worker\'s, under another ID number', () => SHI.phone, identity.identityNo, '该手机号已注册，所填身份证号与该账号登记的人员不符'],
+  ])('refuses %s, leaving the account as it was', async (_, phone, identityNo, msg) => {
+    const target = s.db.prepare('SELECT project_id FROM project WHERE name = ?').pluck().get(ZHANGJIANG) as number
+    const before = account(phone())
+    expect(await post('addUser', { projectId: target, ...identity, phoneNumber: phone(), identityNo, nickName: '冒名' })).toMatchObject({ code: REFUSED, msg })
+    expect(account(phone())).toEqual(before)
+  })
+
+  it('links a worker\'s account under the ID number on record, keeping its name and roles', async () => {
+    const target = s.db.prepare('SELECT project_id FROM project WHERE name = ?').pluck().get(ZHANGJIANG) as number
+    const before = account(SHI.phone)
+    const answer = await post('addUser', { projectId: target, ...identity, phoneNumber: SHI.phone, identityNo: SHI.id, nickName: '石振冬' })
+    expect(answer).toMatchObject({ code: 200, data: { nickName: '石振东', phoneNumber: SHI.phone, projectId: target } })
+    expect(account(SHI.phone)).toEqual({ ...before, records: [...before.records, target].sort((a, b) => Number(a) - Number(b)) })
+  })
+
+  it('links an account with no ID number and no role, which becomes a worker, keeping its name', async () => {
+    s.db.prepare('INSERT INTO sys_user (phonenumber, nick_name, password_hash) VALUES (\'13700000456\', \'钱小二\', \'x\')').run()
+    const answer = await post('addUser', { projectId, ...identity, phoneNumber: '13700000456' })
+    expect(answer).toMatchObject({ code: 200, data: { nickName: '钱小二' } })
+    expect(account('13700000456')).toMatchObject({ name: '钱小二', roles: ['worker'] })
+  })
+})
+
+describe('an admission under approval', () => {
+  const tasksOf = async (who: string) => ((await s.call({ method: 'GET', url: '/prod-api/task/list?pageNum=1&pageSize=50', headers: s.as(who) })).rows ?? []) as { id: string, detail: { applyName: string } }[]
+  const decide = (who: string, taskId: string) => s.call({
+    method: 'POST',
+    url: `/prod-api/task/formDataSave/${taskId}`,
+    ...json({ attachments: [], actWorkflowFormDataDTOS: [{ controlId: 'decision', controlType: 'radio', controlValue: 0 }, { controlId: 'comment', controlType: 'textarea', controlValue: '同意' }] }, who),
+  })
+
+  it('keeps what was submitted: the wizard\'s saves are refused while it waits', async () => {
+    const upId = await admitted()
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
+    expect((await post('submit', { upId, projectId })).code).toBe(200)
+    const before = JSON.stringify([s.db.prepare('SELECT * FROM user_project WHERE up_id = ?').get(upId), s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').get(identity.phoneNumber)])
+    for (const change of [{ nickName: '别人' }, { bankCard: '6222021234567890999' }, { faceInfoId: 9 }])
+      expect(await post('addUser', { upId, projectId, ...change })).toMatchObject({ code: REFUSED, msg: '该人员的入场申请正在审批中，资料不能修改' })
+    expect(await post('addGroup', { upId, projectId, contractSalary: '9999' })).toMatchObject({ code: REFUSED, msg: '该人员的入场申请正在审批中，资料不能修改' })
+    expect(JSON.stringify([s.db.prepare('SELECT * FROM user_project WHERE up_id = ?').get(upId), s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').get(identity.phoneNumber)])).toBe(before)
+  })
+
+  it('is approved by the 劳资专管员 who submitted it, at the 劳资专管员\'s step, as designed', async () => {
+    const upId = await admitted()
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
+    expect((await post('submit', { upId, projectId })).code).toBe(200)
+    const supervisor = s.sessionOf('13800000004')
+    const first = (await tasksOf(supervisor)).find(t => t.detail.applyName === identity.nickName)!
+    expect((await decide(supervisor, first.id)).code).toBe(200)
+    const second = (await tasksOf(token)).find(t => t.detail.applyName === identity.nickName)!
+    expect((await decide(token, second.id)).code).toBe(200)
+    expect(s.db.prepare('SELECT status FROM user_project WHERE up_id = ?').pluck().get(upId)).toBe(3)
+  })
+})
+
 describe('a new worker\'s first password', () => {
   const MANAGER = '13800000003'
 
@@ -139,7 +240,7 @@ describe('a new worker\'s first password', () => {
   /** A worker's admission taken from the first save to its submit. */
   async function submitted(fields: Record<string, unknown> = {}) {
     const upId = await admitted(fields)
-    await post('addUser', { upId, projectId, faceInfoId: 5 })
+    await post('addUser', { upId, projectId, faceInfoId: faceFor({ upId }) })
     expect((await post('submit', { upId, projectId })).code).toBe(200)
   }
   async function decide(approver: string, applyName: string, decision: 0 | 1) {
@@ -177,8 +278,9 @@ describe('a new worker\'s first password', () => {
   it('is not given on a refused admission, nor to an account that has a password already', async () => {
     await submitted()
     await decide('13800000004', identity.nickName, 1)
-    // a staff member of no project, admitted as a worker: their own password stays
-    const staff = { ...identity, nickName: '林晓东', phoneNumber: '13600000002', identityNo: idNumber('320102', '19880511', 37), bankCard: '6222021234567890136' }
+    // a worker's account with no record left, admitted anew: their own password stays
+    const staff = { ...identity, nickName: '易大川', phoneNumber: '13900000040', identityNo: idNumber('320102', '19880511', 37), bankCard: '6222021234567890136' }
+    s.db.prepare('DELETE FROM user_project WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = ?)').run(staff.phoneNumber)
     const known = s.db.prepare('SELECT nick_name FROM sys_user WHERE phonenumber = ?').pluck().get(staff.phoneNumber) as string
     await submitted({ ...staff, nickName: known })
     await decide('13800000004', known, 0)

@@ -1,6 +1,8 @@
 import type { ContractFile, PhotoInfo } from '../../src/api/types'
 import { Type } from '@sinclair/typebox'
+import { admissionRules } from '../admission'
 import { ApprovalError, startApplication } from '../approvals'
+import { admissionFaceRefusal } from '../attendance/faceRules'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
 import { NO_PASSWORD } from '../passwords'
@@ -60,6 +62,7 @@ export function missingForSubmit(needs: ReadonlySet<string>, record: { faceInfoI
 export default defineRoutes(async (app, ctx) => {
   const { db } = ctx
   const records = recordQueries(db)
+  const rules = admissionRules(db)
   const userByPhone = db.prepare('SELECT user_id AS userId, nick_name AS nickName FROM sys_user WHERE phonenumber = ?')
   const addUser = db.prepare('INSERT INTO sys_user (phonenumber, nick_name, password_hash) VALUES (?, ?, ?)')
   const addWorkerRole = db.prepare('INSERT OR IGNORE INTO user_role (user_id, role_key) VALUES (?, \'worker\')')
@@ -70,6 +73,7 @@ export default defineRoutes(async (app, ctx) => {
   const otherHolder = db.prepare('SELECT 1 FROM user_project WHERE identity_no = ? AND user_id <> ? LIMIT 1').pluck()
   const rename = db.prepare('UPDATE sys_user SET nick_name = ? WHERE user_id = ?')
   const required = db.prepare('SELECT config_key FROM app_config WHERE config_value = 1').pluck()
+  const bindFace = db.prepare('INSERT INTO user_face (user_id, face_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET face_id = excluded.face_id')
   const COLUMNS = {
     identityNo: 'identity_no',
     homeAddress: 'home_address',
@@ -108,6 +112,8 @@ export default defineRoutes(async (app, ctx) => {
 
     let upId = body.upId
     let userId: number
+    // an existing account keeps its name: the typed one is only that of a new account
+    let renames = body.nickName !== undefined
     if (upId === undefined) {
       const missing = IDENTITY_NEEDED.find(([field]) => body[field] === undefined)
       if (missing)
@@ -118,18 +124,28 @@ export default defineRoutes(async (app, ctx) => {
         const existing = recordIn.get(known.userId, body.projectId) as { upId: number, status: number } | undefined
         if (existing)
           return { code: REFUSED, msg: existing.status < 3 ? '该人员已有本项目的入场记录，请从成员列表继续办理' : '该人员已在本项目中' }
+        const refusal = rules.accountRefusal(known, identityNo!, req.userId)
+        if (refusal)
+          return { code: REFUSED, msg: refusal }
       }
       if (otherHolder.get(identityNo, known?.userId ?? -1))
         return { code: REFUSED, msg: '该身份证号已登记在其他人员名下' }
+      // a face named here must have been uploaded for this very person, who has no face before they have an account
+      const face = body.faceInfoId ? admissionFaceRefusal(db, body.faceInfoId, known?.userId) : undefined
+      if (face)
+        return face
       const made = db.transaction(() => {
         // a new account has no password until its admission is approved, which sends it its first one
         const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), NO_PASSWORD).lastInsertRowid)
-        addWorkerRole.run(id)
+        // an existing account's roles are its own: only one with none at all becomes a worker
+        if (!known || rules.takesWorkerRole(id))
+          addWorkerRole.run(id)
         const group = editor.staff ? undefined : editor.group
         return { userId: id, upId: Number(addRecord.run(id, body.projectId, group?.teamId ?? null, group?.groupId ?? null).lastInsertRowid) }
       })()
       upId = made.upId
       userId = made.userId
+      renames = false
     }
     else {
       const row = records.read(upId)
@@ -139,11 +155,18 @@ export default defineRoutes(async (app, ctx) => {
         return fail('您无权修改该人员的入场资料')
       if (row.status >= 3)
         return { code: REFUSED, msg: '该人员已入场，入场资料请在人员详情中修改' }
+      const refusal = rules.ownAdmissionRefusal(row, req.userId) ?? rules.runningRefusal(row, req.userId)
+        ?? (body.nickName === undefined ? undefined : rules.renameRefusal(row.userId, body.nickName.trim()))
+      if (refusal)
+        return { code: REFUSED, msg: refusal }
       // the phone number is the worker's login: a saved record keeps it
       if (body.phoneNumber !== undefined && body.phoneNumber !== row.phoneNumber)
         return fail('手机号码不能在此修改')
       if (identityNo !== undefined && otherHolder.get(identityNo, row.userId))
         return { code: REFUSED, msg: '该身份证号已登记在其他人员名下' }
+      const face = body.faceInfoId ? admissionFaceRefusal(db, body.faceInfoId, row.userId) : undefined
+      if (face)
+        return face
       userId = row.userId
     }
 
@@ -169,8 +192,11 @@ export default defineRoutes(async (app, ctx) => {
       // the column names come from the fixed table above, never from the request
       if (columns.length > 0)
         db.prepare(`UPDATE user_project SET ${columns.map(c => `${COLUMNS[c]} = @${c}`).join(', ')} WHERE up_id = @upId`).run({ ...values, upId })
-      if (body.nickName !== undefined)
-        rename.run(body.nickName.trim(), userId)
+      if (renames)
+        rename.run(body.nickName!.trim(), userId)
+      // the editor's enrolment is the face the person's clock-ins are compared with from now on
+      if (values.faceInfoId)
+        bindFace.run(userId, values.faceInfoId)
     })()
     return ok(records.answer(records.read(upId)!), '保存成功')
   })
@@ -185,6 +211,9 @@ export default defineRoutes(async (app, ctx) => {
     const row = records.read(upId)
     if (!editor || !row || row.projectId !== projectId || (!editor.staff && !records.leadsGroup(row.groupId, req.userId)))
       return fail('人员不存在或您无权办理')
+    const own = rules.ownAdmissionRefusal(row, req.userId)
+    if (own)
+      return { code: REFUSED, msg: own }
     if (row.status === 1)
       return { code: REFUSED, msg: '该人员的入场申请正在审批中' }
     if (row.status >= 3)
@@ -208,7 +237,7 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
     return ok(undefined, '提交成功')

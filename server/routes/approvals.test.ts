@@ -4,6 +4,7 @@ import type { TestServer } from '../testing'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { startTestServer } from '../testing'
+import { FILE_PATH, storeFile } from './files'
 
 const SUPERVISOR = '13800000004'
 const LABOUR = '13800000005'
@@ -151,7 +152,7 @@ describe('a decision', () => {
     const before = (await get(LABOUR, '/task/getToDoTasksCount')).data as number
     const pushes = vi.spyOn(s.ctx.push, 'toApprovers')
 
-    expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0, '资料齐全', DECISION_CONTROL, [{ fileUrl: '/prod-api/common/file/0123456789abcdef0123456789abcdef.png' }]))).toMatchObject({ code: 200 })
+    expect(await post(SUPERVISOR, `/task/formDataSave/${taskId}`, form(0, '资料齐全', DECISION_CONTROL, [{ fileUrl: FILE_PATH + storeFile(s.ctx, { originalName: '现场.png', content: Buffer.from('png') }) }]))).toMatchObject({ code: 200 })
 
     expect((await get(LABOUR, '/task/getToDoTasksCount')).data).toBe(before + 1)
     const next = (await list(LABOUR, 'list')).find(r => r.detail.id === row!.detail.id)
@@ -185,15 +186,15 @@ describe('a decision', () => {
   })
 
   it.each([
-    ['by someone who is no candidate', SUPERVISOR, () => list(FINANCING, 'list'), form(0), '您不是该任务的审批人'],
-    ['refusing a payroll confirmation', FINANCING, () => list(FINANCING, 'list'), form(1, '不同意'), '工资单确认不能拒绝'],
-    ['with an empty control id', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', ''), '请选择审批意见'],
-    ['with a decision that is neither', FINANCING, () => list(FINANCING, 'list'), form(2), '请选择审批意见'],
-    ['with an attachment that is no address', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', DECISION_CONTROL, [{ fileUrl: 'javascript:alert(1)' }]), undefined],
-  ])('is refused %s, changing nothing', async (_, who, rows, body, msg) => {
+    ['by someone who is no candidate', SUPERVISOR, () => list(FINANCING, 'list'), form(0), 1001, '您不是该任务的审批人'],
+    ['refusing a payroll confirmation', FINANCING, () => list(FINANCING, 'list'), form(1, '不同意'), 500, '工资单确认不能拒绝'],
+    ['with an empty control id', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', ''), 500, '请选择审批意见'],
+    ['with a decision that is neither', FINANCING, () => list(FINANCING, 'list'), form(2), 500, '请选择审批意见'],
+    ['with an attachment that is no address', FINANCING, () => list(FINANCING, 'list'), form(0, '同意', DECISION_CONTROL, [{ fileUrl: 'javascript:alert(1)' }]), 500, undefined],
+  ])('is refused %s, changing nothing', async (_, who, rows, body, code, msg) => {
     const [row] = await rows()
     const answer = await post(who, `/task/formDataSave/${row!.id}`, body)
-    expect(answer.code).toBe(500)
+    expect(answer.code).toBe(code)
     if (msg)
       expect(answer.msg).toBe(msg)
     expect((await list(FINANCING, 'list')).map(r => r.id)).toContain(row!.id)

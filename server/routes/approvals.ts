@@ -6,8 +6,9 @@ import { createApplicantPlaces } from '../applicants'
 import { ApprovalError, approvalsOf, APPROVER_VARIABLES, COPY_ROLE, MAX_COMMENT } from '../approvals'
 import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'
-import { fail, ok, okRows } from '../envelope'
+import { fail, ok, okRows, REFUSED } from '../envelope'
 import { Id } from '../schema'
+import { createUploads } from '../uploads'
 import { isProcessKey, PROCESS_KEYS } from '../workflow/definitions'
 import { userIds } from '../workflow/engine'
 import { recordQueries, toUserProject } from './workers'
@@ -136,6 +137,7 @@ function applicationOut(row: ApplicationRow, taskName: string) {
 export default defineRoutes(async (app, ctx) => {
   const { db, workflow } = ctx
   const approvals = approvalsOf(ctx)
+  const uploads = createUploads(db)
 
   const lists = Object.fromEntries(Object.entries(LISTS).map(([kind, list]) => [kind, {
     rows: db.prepare(`SELECT ${COLUMNS}, ${list.row}, ${OPEN_NAME} AS taskName ${FROM} ${list.join} WHERE ${list.where} AND ${FILTER} ORDER BY ${list.order} LIMIT @size OFFSET @offset`),
@@ -222,12 +224,15 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
   })
 
   app.post('/task/formDataSave/:id', { config: { roles: APPROVERS }, schema: { params: TaskParams, body: DecisionBody } }, async (req) => {
+    const foreign = uploads.notOurs(req.body.attachments.map(a => a.fileUrl))
+    if (foreign)
+      return fail(foreign, REFUSED)
     try {
       // the answer waits for a new worker's first password to be sent, so the worker can sign in once it has come
       await approvals.decide(req.params.id, req.userId, req.body as TaskFormData).welcomed
@@ -235,7 +240,7 @@ export default defineRoutes(async (app, ctx) => {
     }
     catch (error) {
       if (error instanceof ApprovalError)
-        return fail(error.message)
+        return fail(error.message, error.code)
       throw error
     }
   })
@@ -300,7 +305,8 @@ export default defineRoutes(async (app, ctx) => {
     const projectId = applicants.projectFor(req.userId, userId)
     if (projectId === undefined || !isProcessKey(key))
       return fail('该人员未加入项目或无权查看')
-    const { variables, copyTo } = approvals.assignees(projectId)
+    // the person applied for decides no step of it, as the application's start will have it
+    const { variables, copyTo } = approvals.assignees(projectId, userId)
     const preview: Record<string, string[]> = { copyTo: names(copyTo) }
     for (const node of workflow.model(key).userTasks) {
       const colName = node.candidateUsers!.names[0]

@@ -4,12 +4,14 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { faceDataUrl } from '../../tests/faces/samples'
-import { createFaceEngine } from '../attendance/faces'
+import { createFaceEngine, PNG_DATA_URL } from '../attendance/faces'
 import { chinaTime } from '../attendance/time'
 import { workerPhone } from '../db/seed/account'
 import { AWAY_WGS84, SITE } from '../db/seed/attendance'
+import { FACE_LIMITS } from '../limits'
+import { createPool, PoolBusy } from '../pool/pool'
 import { json, startTestServer } from '../testing'
 
 const WORKER = '13800000001'
@@ -23,7 +25,9 @@ const sameFace: FaceEngine = {
   similarity: async () => 1,
 }
 
-const tiny = faceDataUrl('woman', 64)
+let shots = 0
+/** A capture of its own each time: the same bytes again would be a replay. */
+const tiny = () => faceDataUrl('woman', 64 + (shots++ % 64))
 const blank = `data:image/png;base64,${PNG.sync.write(new PNG({ width: 64, height: 64 })).toString('base64')}`
 const at = (hm: string) => chinaTime('2026-06-02', hm)
 
@@ -40,7 +44,7 @@ async function start(faces: FaceEngine = sameFace) {
   return s
 }
 
-async function enrol(token: string, userId: number, picture = tiny) {
+async function enrol(token: string, userId: number, picture = tiny()) {
   const up = await s.call({ method: 'POST', url: '/prod-api/system/user_project/faceIn', ...json({ faceInfo: picture, nickName: '', userId }, token) })
   expect(up.code, up.msg).toBe(200)
   const bound = await s.call({ method: 'POST', url: '/prod-api/system/user_project/setFaceInfoId', ...json({ faceInfoId: (up.data as { faceId: number }).faceId }, token) })
@@ -51,7 +55,7 @@ function userId(phone: string) {
   return s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
 }
 
-function clockIn(token: string, where = SITE, extra: Record<string, unknown> = {}, picture = tiny) {
+function clockIn(token: string, where = SITE, extra: Record<string, unknown> = {}, picture = tiny()) {
   return s.call({ method: 'POST', url: '/prod-api/system/record', ...json({ address: '上海市黄浦区人民大道200号', name: '滨江花园二期项目部', ...where, faceInfo: picture, ...extra }, token) })
 }
 
@@ -155,13 +159,13 @@ describe('face enrolment rights', () => {
     ['the leader of another group', workerPhone(1), WORKER, 403],
   ])('%s enrolling %s answers %i', async (_, caller, target, code) => {
     await start()
-    const answer = await s.call({ method: 'POST', url: '/prod-api/system/user_project/faceIn', ...json({ faceInfo: tiny, nickName: '张小明', userId: userId(target) }, s.sessionOf(caller)) })
+    const answer = await s.call({ method: 'POST', url: '/prod-api/system/user_project/faceIn', ...json({ faceInfo: tiny(), nickName: '张小明', userId: userId(target) }, s.sessionOf(caller)) })
     expect(answer.code).toBe(code)
   })
 
   it('binds only one\'s own face', async () => {
     await start()
-    const up = await s.call({ method: 'POST', url: '/prod-api/system/user_project/faceIn', ...json({ faceInfo: tiny, userId: userId(WORKER) }, s.sessionOf(LEADER)) })
+    const up = await s.call({ method: 'POST', url: '/prod-api/system/user_project/faceIn', ...json({ faceInfo: tiny(), userId: userId(WORKER) }, s.sessionOf(LEADER)) })
     const faceId = (up.data as { faceId: number }).faceId
     expect(await s.call({ method: 'POST', url: '/prod-api/system/user_project/setFaceInfoId', ...json({ faceInfoId: faceId }, s.sessionOf(LEADER)) })).toMatchObject({ code: 500, msg: '人脸信息不存在' })
     expect((await s.call({ method: 'POST', url: '/prod-api/system/user_project/setFaceInfoId', ...json({ faceInfoId: faceId }, s.sessionOf(WORKER)) })).code).toBe(200)
@@ -176,11 +180,80 @@ describe('face enrolment rights', () => {
   })
 })
 
-describe('faces compared for real', () => {
-  let real: FaceEngine
-  beforeAll(() => {
-    real = createFaceEngine()
+describe('a face on record, replays and face work per user', () => {
+  const faceIn = (token: string, target: string, picture = tiny()) => s.call({ method: 'POST', url: '/prod-api/system/user_project/faceIn', ...json({ faceInfo: picture, userId: userId(target) }, token) })
+  const bind = (token: string, faceInfoId: number) => s.call({ method: 'POST', url: '/prod-api/system/user_project/setFaceInfoId', ...json({ faceInfoId }, token) })
+  const boundFace = (phone: string) => s.db.prepare('SELECT face_id FROM user_face WHERE user_id = ?').pluck().get(userId(phone))
+  const faceCount = () => s.db.prepare('SELECT count(*) FROM face_info').pluck().get() as number
+
+  it('lets a worker enrol once, and then neither upload nor bind another face of their own', async () => {
+    await start()
+    const token = s.sessionOf(WORKER)
+    await enrol(token, userId(WORKER))
+    const before = { bound: boundFace(WORKER), faces: faceCount() }
+    expect(await faceIn(token, WORKER)).toMatchObject({ code: 1001, msg: '您已录入人脸信息，如需重新录入请联系班组长或项目管理人员' })
+    // a face their group leader enrolled for them binds through the admission, not through the worker
+    const byLeader = await faceIn(s.sessionOf(LEADER), WORKER)
+    expect(byLeader.code).toBe(200)
+    expect(await bind(token, (byLeader.data as { faceId: number }).faceId)).toMatchObject({ code: 1001, msg: '您已录入人脸信息，如需重新录入请联系班组长或项目管理人员' })
+    expect({ bound: boundFace(WORKER), faces: faceCount() }).toEqual({ bound: before.bound, faces: before.faces + 1 })
   })
+
+  it.each([
+    ['the enrolled picture', (enrolled: string) => enrolled],
+    ['an earlier clock-in\'s picture', (_: string, earlier: string) => earlier],
+  ])('refuses %s sent again byte for byte, recording nothing', async (_, again) => {
+    await start()
+    const token = s.sessionOf(WORKER)
+    const enrolled = tiny()
+    const earlier = tiny()
+    await enrol(token, userId(WORKER), enrolled)
+    s.clock.now = at('08:00')
+    expect((await clockIn(token, SITE, {}, earlier)).code).toBe(200)
+    s.clock.now = at('18:00')
+    const rows = () => s.db.prepare('SELECT count(*) FROM clock_record WHERE user_id = ?').pluck().get(userId(WORKER))
+    const before = rows()
+    expect(await clockIn(token, SITE, {}, again(enrolled, earlier))).toMatchObject({ code: 1001, msg: '该照片已使用过，请重新拍摄后打卡' })
+    expect(rows()).toBe(before)
+    // a new capture of the same face goes through
+    expect((await clockIn(token)).code).toBe(200)
+  })
+
+  it('takes a few face uploads a minute from one user, others meanwhile unaffected', async () => {
+    await start()
+    const token = s.sessionOf(WORKER)
+    for (let i = 0; i < FACE_LIMITS.perMinute; i++)
+      expect((await faceIn(token, WORKER)).code).toBe(200)
+    const faces = faceCount()
+    expect(await faceIn(token, WORKER)).toMatchObject({ code: 1001, msg: '操作过于频繁，请稍后再试' })
+    expect(faceCount()).toBe(faces)
+    expect((await faceIn(s.sessionOf(workerPhone(4)), workerPhone(4))).code).toBe(200)
+    s.clock.now += 61_000
+    expect((await faceIn(token, WORKER)).code).toBe(200)
+  })
+
+  it('answers "busy" at once when the face pool is full, recording nothing', async () => {
+    const full: FaceEngine = {
+      describe: async () => {
+        throw new PoolBusy()
+      },
+      similarity: async () => 1,
+    }
+    await start(full)
+    const token = s.sessionOf(WORKER)
+    s.db.prepare('INSERT INTO face_info (face_id, user_id, uploaded_by, file_name, descriptor, created_at) VALUES (900, ?, ?, \'f.png\', ?, 0)').run(userId(WORKER), userId(WORKER), Buffer.from(Float32Array.of(1, 0).buffer))
+    s.db.prepare('INSERT INTO user_face (user_id, face_id) VALUES (?, 900)').run(userId(WORKER))
+    s.clock.now = at('08:00')
+    expect(await clockIn(token)).toMatchObject({ code: 1001, msg: '系统繁忙，请稍后再试' })
+    expect(await faceIn(s.sessionOf(workerPhone(4)), workerPhone(4))).toMatchObject({ code: 1001, msg: '系统繁忙，请稍后再试' })
+    expect(s.db.prepare('SELECT count(*) FROM clock_record WHERE user_id = ? AND clock_date = ?').pluck().get(userId(WORKER), '2026-06-02')).toBe(0)
+  })
+})
+
+describe('faces compared for real, in the task pool', () => {
+  const pool = createPool({ threads: 2 })
+  const real = createFaceEngine(pool)
+  afterAll(() => pool.close())
 
   it('takes the enrolled face, refuses another person\'s and a picture without a face', async () => {
     await start(real)
@@ -193,6 +266,19 @@ describe('faces compared for real', () => {
     expect(await clockIn(token, SITE, {}, faceDataUrl('woman', 200))).toMatchObject({ code: 200 })
     const kept = s.db.prepare('SELECT similarity FROM clock_record WHERE user_id = ? AND clock_date = ?').pluck().get(userId(WORKER), '2026-06-02') as number
     expect(kept).toBeGreaterThanOrEqual(0.65)
+  }, 60_000)
+
+  it('refuses tasks past its queue as busy, and runs the rest', async () => {
+    const small = createPool({ threads: 1, maxQueue: 1 })
+    try {
+      const engine = createFaceEngine(small)
+      const answers = await Promise.allSettled(Array.from({ length: 4 }, (_, i) => engine.describe(Buffer.from(faceDataUrl('woman', 200 + i).slice(PNG_DATA_URL.length), 'base64'))))
+      expect(answers.filter(a => a.status === 'rejected').map(a => (a as PromiseRejectedResult).reason)).toEqual(expect.arrayContaining([expect.any(PoolBusy)]))
+      expect(answers.filter(a => a.status === 'fulfilled').length).toBeGreaterThanOrEqual(1)
+    }
+    finally {
+      await small.close()
+    }
   }, 60_000)
 
   it('refuses to enrol a picture without a face', async () => {

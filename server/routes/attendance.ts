@@ -1,12 +1,14 @@
-import { join, resolve } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import { createClockBook, refusals } from '../attendance/clockIn'
-import { BadPicture, createFaceStore, PNG_DATA_URL, pngOf } from '../attendance/faces'
+import { createFaceRules, ENROLLERS, faceRefusals } from '../attendance/faceRules'
+import { BadPicture, createFaceStore, pictureHash, PNG_DATA_URL, pngOf } from '../attendance/faces'
 import { createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
-import { fail, FORBIDDEN, ok } from '../envelope'
+import { fail, ok } from '../envelope'
 import { UPLOAD_BODY_LIMIT } from '../hardening'
+import { faceLimits, TOO_OFTEN } from '../limits'
 import { Id } from '../schema'
+import { faceDir } from '../uploads'
 
 /** An answer the app passes on to the user as a refusal, not a failure. */
 export const REFUSED = 1001
@@ -36,20 +38,13 @@ const FaceBinding = Type.Object({
   faceInfoId: Id('人脸信息不存在'),
 })
 
-// the roles that may enrol another person's face: those who edit a worker's admission
-const ENROLLERS = ['groupLeader', 'projectManager', 'supervisor', 'labourSupervisor'] as const
-
 export default defineRoutes(async (app, { db, settings, now, faces }) => {
   const rules = createRuleBook(db)
   const clocks = createClockBook(db, rules)
-  const store = createFaceStore(db, join(resolve(settings.dataDir), 'faces'))
+  const store = createFaceStore(db, faceDir(settings.dataDir))
+  const faceRules = createFaceRules(db, store)
   const nickNameOf = db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck()
-  const userExists = db.prepare('SELECT 1 FROM sys_user WHERE user_id = ?').pluck()
-  // a manager of a project the person is admitted to, or the leader of their work group
-  const mayEnrol = db.prepare(`SELECT 1 FROM user_project u
-    WHERE u.user_id = @target AND (
-      EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = u.project_id AND s.user_id = @caller AND s.role_key IN ('projectManager', 'supervisor', 'labourSupervisor'))
-      OR EXISTS (SELECT 1 FROM work_group g WHERE g.group_id = u.group_id AND g.leader_id = @caller))`).pluck()
+  const faceWork = faceLimits(app)
 
   app.get('/system/project/myProject', { config: { roles: 'signedIn' } }, async (req) => {
     const project = rules.currentProjectOf(req.userId)
@@ -72,10 +67,7 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
    * The picture of a face upload and the descriptor of its one face (undefined when it shows none); undefined
    * altogether for a picture that is no readable PNG, be it its header or its body.
    */
-  async function faceOf(dataUrl: string): Promise<{ png: Buffer, descriptor: Float32Array | undefined } | undefined> {
-    const png = pngOf(dataUrl)
-    if (!png)
-      return undefined
+  async function faceOf(png: Buffer): Promise<{ png: Buffer, descriptor: Float32Array | undefined } | undefined> {
     try {
       return { png, descriptor: await faces.describe(png) }
     }
@@ -93,9 +85,18 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     if (!first.ok)
       return fail(refusals[first.refusal], REFUSED)
     let similarity: number | undefined
+    let hash: Buffer | undefined
     const onRecord = store.boundTo(req.userId)
     if (onRecord) {
-      const seen = await faceOf(req.body.faceInfo)
+      const png = pngOf(req.body.faceInfo)
+      if (!png)
+        return fail('人脸图片格式不正确')
+      const replay = faceRules.replayRefusal(req.userId, png)
+      if (replay)
+        return replay
+      if ((await faceWork(req)).waitMs !== undefined)
+        return fail(TOO_OFTEN, REFUSED)
+      const seen = await faceOf(png)
       if (!seen)
         return fail('人脸图片格式不正确')
       if (!seen.descriptor)
@@ -103,24 +104,34 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
       similarity = await faces.similarity(seen.descriptor, onRecord.descriptor)
       if (similarity < settings.faceMatchThreshold)
         return fail(refusals.faceMismatch, REFUSED)
+      hash = pictureHash(png)
     }
     // asked again after the comparison, in one step with the record: a clock-in sent twice counts once
     const passed = clocks.gate(req.userId, at)
     if (!passed.ok)
       return fail(refusals[passed.refusal], REFUSED)
+    if (hash && store.seen(req.userId, hash))
+      return fail(faceRefusals.replay, REFUSED)
     const { address, name, latitude, longitude } = req.body
-    clocks.record(req.userId, passed, { address: address.trim(), name: name.trim(), latitude, longitude }, at, similarity)
+    db.transaction(() => {
+      clocks.record(req.userId, passed, { address: address.trim(), name: name.trim(), latitude, longitude }, at, similarity)
+      if (hash)
+        store.remember(req.userId, hash, at)
+    })()
     return ok({ name: nickNameOf.get(req.userId) as string }, '打卡成功')
   })
 
   app.post('/system/user_project/faceIn', { bodyLimit: UPLOAD_BODY_LIMIT, config: { roles: ['worker', ...ENROLLERS] }, schema: { body: FaceUpload } }, async (req) => {
     const target = req.body.userId
-    if (target !== req.userId) {
-      const enroller = ENROLLERS.some(role => req.roles.includes(role))
-      if (!enroller || userExists.get(target) === undefined || mayEnrol.get({ target, caller: req.userId }) === undefined)
-        return fail('您不能为该人员录入人脸信息', FORBIDDEN)
-    }
-    const seen = await faceOf(req.body.faceInfo)
+    const refused = faceRules.enrolRefusal(req, target)
+    if (refused)
+      return refused
+    const png = pngOf(req.body.faceInfo)
+    if (!png)
+      return fail('人脸图片格式不正确')
+    if ((await faceWork(req)).waitMs !== undefined)
+      return fail(TOO_OFTEN, REFUSED)
+    const seen = await faceOf(png)
     if (!seen)
       return fail('人脸图片格式不正确')
     if (!seen.descriptor)
@@ -130,11 +141,10 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
   })
 
   app.post('/system/user_project/setFaceInfoId', { config: { roles: ['worker', 'groupLeader'] }, schema: { body: FaceBinding } }, async (req) => {
-    const face = store.byId(req.body.faceInfoId)
-    // only one's own face: a face enrolled for another person binds through their admission
-    if (!face || face.userId !== req.userId)
-      return fail('人脸信息不存在')
-    store.bind(req.userId, face.faceId)
+    const refused = faceRules.bindRefusal(req.userId, req.body.faceInfoId)
+    if (refused)
+      return refused
+    store.bind(req.userId, req.body.faceInfoId)
     return ok(undefined, '绑定成功')
   })
 })

@@ -3,6 +3,7 @@ import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { json, startTestServer } from '../testing'
+import { FILE_PATH, storeFile } from './files'
 
 const WORKER = '13800000001' // 张小明, in 钢筋班组
 const LEADER = '13800000002' // 李大勇, leads 钢筋班组 and so 钢筋一组 below it
@@ -12,15 +13,18 @@ const WORK_AREA = '13800000008' // 工区长: the second
 const CONCRETE_LEADER = '13900000002' // 刘长生, leads 混凝土班组
 
 let s: TestServer
+/** a picture the stand-in stored, as the exit page's upload leaves it */
+let picture: string
 
 beforeEach(async () => {
   s = await startTestServer()
   // after the seeded messages, which are dated by the seeding's own clock
   s.clock.now = Date.now() + 60_000
+  picture = FILE_PATH + storeFile(s.ctx, { originalName: '交接.png', content: Buffer.from('\x89PNG picture', 'latin1') })
 })
 afterEach(() => s.app.close())
 
-const body = (extra: object = {}) => ({ taskType: 'leaveApplication', leaveDate: '2026-06-30', instruction: '个人作业已完成', attachmentLink: [{ fileUrl: '/prod-api/common/file/a.png' }], ...extra })
+const body = (extra: object = {}) => ({ taskType: 'leaveApplication', leaveDate: '2026-06-30', instruction: '个人作业已完成', attachmentLink: [{ fileUrl: picture }], ...extra })
 const apply = (phone: string, payload: object) => s.call({ method: 'POST', url: '/prod-api/system/taskParent/apply', ...json(payload, s.sessionOf(phone)) })
 
 function record(name: string) {
@@ -54,7 +58,7 @@ describe('the exit application', () => {
     const mine = (await s.call({ method: 'GET', url: '/prod-api/task/myApply?pageNum=1&pageSize=10', headers: s.as(s.sessionOf(WORKER)) })).rows as AuditTask[]
     expect(mine[0]).toMatchObject({ definitionKey: 'leaveApplication', name: '劳资专管员审批', detail: { applyName: '张小明', createName: '张小明', leaveDate: '2026-06-30' } })
     const detail = await s.call({ method: 'GET', url: `/prod-api/system/taskParent/${mine[0]!.detail.id}`, headers: s.as(s.sessionOf(WORKER)) })
-    expect(detail.data).toMatchObject({ link: { leaveDate: '2026-06-30', instruction: '个人作业已完成', attachmentLink: [{ fileUrl: '/prod-api/common/file/a.png' }], userProject: { groupName: '钢筋班组' } } })
+    expect(detail.data).toMatchObject({ link: { leaveDate: '2026-06-30', instruction: '个人作业已完成', attachmentLink: [{ fileUrl: picture }], userProject: { groupName: '钢筋班组' } } })
 
     expect(await decide(LABOUR, '张小明', 0, '工资已结清')).toMatchObject({ code: 200 })
     expect(record('张小明').status).toBe(4)

@@ -4,6 +4,7 @@ import { ApprovalError, startApplication } from '../approvals'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
 import { Id, Text } from '../schema'
+import { createUploads } from '../uploads'
 
 /** The roles the "我的" tab offers the exit application to: those that are not manager roles. */
 const APPLICANTS: readonly RoleKey[] = ['worker', 'groupLeader', 'financing', 'teamLeader']
@@ -56,6 +57,7 @@ function isDay(text: string): boolean {
  */
 export default defineRoutes(async (app, ctx) => {
   const { db } = ctx
+  const uploads = createUploads(db)
   const RECORD = `SELECT up.up_id AS upId, up.user_id AS userId, up.project_id AS projectId, up.group_id AS groupId, up.status,
     u.nick_name AS nickName FROM user_project up JOIN sys_user u ON u.user_id = up.user_id`
   const recordById = db.prepare(`${RECORD} WHERE up.up_id = ?`)
@@ -77,6 +79,9 @@ export default defineRoutes(async (app, ctx) => {
       return fail('离场时间格式不正确')
     if (upIds && userProject)
       return fail('请只选择一种申请对象')
+    const foreign = uploads.notOurs(attachmentLink.map(a => a.fileUrl))
+    if (foreign)
+      return fail(foreign, REFUSED)
 
     let records: RecordRow[]
     const chosen = upIds ?? (userProject ? [userProject.upId] : undefined)

@@ -1,13 +1,14 @@
+import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { randomUUID } from 'node:crypto'
 import fastifyMultipart from '@fastify/multipart'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
-import { fail, okTop } from '../envelope'
+import { fail, okTop, REFUSED } from '../envelope'
 import { UPLOAD_BODY_LIMIT } from '../hardening'
+import { TOO_OFTEN, uploadLimits } from '../limits'
+import { createUploads, FILE_NAME, FILE_PATH, newFileName, uploadRefusals } from '../uploads'
 
-/** Where a stored file is served, under the API's prefix. */
-export const FILE_PATH = '/prod-api/common/file/'
+export { FILE_PATH }
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
 
 /** The kinds of file taken: pictures, documents, sheets and archives; each is served as its own type, never as what the upload claimed. */
@@ -40,13 +41,37 @@ function plainName(name: string): string {
   return base.replace(/[\u0000-\u001F\u007F]/g, '').slice(-120)
 }
 
+/**
+ * The checks every upload route makes for one user before and after reading the file: a few uploads a minute,
+ * and no more bytes a day than the quota. `before` answers a refusal, `store` one or the stored name.
+ */
+export function uploadGuard(app: Parameters<typeof uploadLimits>[0], ctx: Pick<ServerContext, 'db' | 'now' | 'settings'>) {
+  const uploads = createUploads(ctx.db)
+  const limit = uploadLimits(app)
+  return {
+    async before(req: FastifyRequest) {
+      if ((await limit(req)).waitMs !== undefined)
+        return fail(TOO_OFTEN, REFUSED)
+      if (uploads.overQuota(req.userId, 1, ctx.now(), ctx.settings.uploadBytesPerDay))
+        return fail(uploadRefusals.quota, REFUSED)
+      return undefined
+    },
+    /** the quota asked again with the file's size, in one step with its storing, so uploads at once cannot pass it together */
+    store(req: FastifyRequest, originalName: string, content: Buffer) {
+      if (uploads.overQuota(req.userId, content.length, ctx.now(), ctx.settings.uploadBytesPerDay))
+        return { refused: fail(uploadRefusals.quota, REFUSED) }
+      return { name: storeFile(ctx, { originalName, content, uploadedBy: req.userId }) }
+    },
+  }
+}
+
 /** Stores a file under a new random name; answers that name. */
 export function storeFile(ctx: Pick<ServerContext, 'db' | 'now'>, file: { originalName: string, content: Buffer, uploadedBy?: number }): string {
   const ext = extensionOf(file.originalName)
   const kind = TYPES[ext]
   if (!kind)
     throw new Error(`not a file kind the stand-in keeps: ${file.originalName}`)
-  const name = `${randomUUID().replace(/-/g, '')}.${ext}`
+  const name = newFileName(ext)
   ctx.db.prepare('INSERT INTO sys_file (name, original_name, content_type, size, content, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(name, plainName(file.originalName), kind.type, file.content.length, file.content, file.uploadedBy ?? null, ctx.now())
   return name
@@ -56,11 +81,15 @@ export default defineRoutes(async (app, ctx) => {
   const { db } = ctx
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10, parts: 12 } })
   const byName = db.prepare('SELECT original_name AS originalName, content_type AS contentType, content FROM sys_file WHERE name = ?')
+  const guard = uploadGuard(app, ctx)
 
   // one file in the multipart field "file"; the answer's `url` is where it is served
   app.post('/common/upload', { config: { roles: 'signedIn' }, bodyLimit: UPLOAD_BODY_LIMIT }, async (req) => {
     if (!req.isMultipart())
       return fail('请选择要上传的文件')
+    const refused = await guard.before(req)
+    if (refused)
+      return refused
     let part
     try {
       part = await req.file()
@@ -82,14 +111,17 @@ export default defineRoutes(async (app, ctx) => {
     }
     if (content.length === 0)
       return fail('文件内容为空')
-    const name = storeFile(ctx, { originalName, content, uploadedBy: req.userId })
+    const stored = guard.store(req, originalName, content)
+    if (stored.refused)
+      return stored.refused
+    const name = stored.name
     return okTop({ url: FILE_PATH + name, fileName: FILE_PATH + name, newFileName: name, originalFilename: originalName }, '上传成功')
   })
 
   // an image tag sends no token: a stored file is reached by its random name alone
   app.get('/common/file/:name', {
     config: { public: true },
-    schema: { params: Type.Object({ name: Type.String({ pattern: '^[0-9a-f]{32}\\.[a-z0-9]{2,5}$', errorMessage: '文件不存在' }) }) },
+    schema: { params: Type.Object({ name: Type.String({ pattern: FILE_NAME.source, errorMessage: '文件不存在' }) }) },
   }, async (req, reply) => {
     const file = byName.get(req.params.name) as { originalName: string, contentType: string, content: Buffer } | undefined
     if (!file)

@@ -121,12 +121,16 @@ describe('the home figures', () => {
     clockIn('13800000001', '2026-06-03', '08:29:00', 0, 0)
     clockIn('13800000002', '2026-06-03', '08:25:00', 0, 0)
     clockIn('13800000002', '2026-06-03', '08:26:00', 0, 0)
+    // 黄永军 has left the project: his clock-in is no one's on site
+    clockIn('13900000004', '2026-06-03', '08:27:00', 0, 0)
     const { data } = await get('/system/statistics/first', '13800000003') as { data: any[] }
     const held = s.db.prepare(`SELECT count(DISTINCT project_id) FROM project_staff WHERE user_id = (SELECT user_id FROM sys_user WHERE phonenumber = '13800000003')`).pluck().get()
     expect(data).toHaveLength(held as number)
     const demo = data.find(card => card.project.name === '滨江花园二期住宅工程')
     const onSite = s.db.prepare(`SELECT count(*) FROM user_project u JOIN project p ON p.project_id = u.project_id WHERE p.name = '滨江花园二期住宅工程' AND u.status IN (3, 4, 5)`).pluck().get()
     expect(demo).toEqual({ project: { projectId: expect.any(Number), name: '滨江花园二期住宅工程', projectFunds: 186000000 }, count: onSite, todayAttendanceCount: 2, totalSalary: 1_180_000 + 5 * 1_500, hasExpend: 22878000 })
+    const day = (await get(`/system/statistics/getProjectAttendanceDay?projectId=${demo.project.projectId}&date=2026-06-03`, '13800000003')).data as { actual: number }
+    expect(day.actual).toBe(demo.todayAttendanceCount)
   })
 })
 

@@ -94,6 +94,19 @@ describe('one project', () => {
     expect(((await get('groupLeader', `/system/project/${demoId()}`)).data as Project).groupLeader).toBeUndefined()
   })
 
+  it.each([
+    ['a worker: his group\'s, by the project\'s rule', '13800000001', { name: '项目部考勤组', teamName: '鑫达劳务队', groupName: '钢筋班组' }],
+    ['a worker of a group with a rule of its own', '13900000001', { name: '木工班组多次打卡', teamName: '鑫达劳务队', groupName: '木工班组' }],
+    ['a worker of a labour team with a rule of its own', '13900000002', { name: '恒通早班考勤组', teamName: '恒通劳务队', groupName: '混凝土班组' }],
+    ['a labour-team leader, admitted nowhere: his team', '13800000007', { name: '项目部考勤组', teamName: '鑫达劳务队', groupName: undefined }],
+    ['a manager: the project\'s own rule, of no team', '13800000004', { name: '项目部考勤组', teamName: undefined, groupName: undefined }],
+  ])('carries the attendance rule for %s', async (_, phone, expected) => {
+    const { data } = await s.call({ method: 'GET', url: `/prod-api/system/project/${demoId()}`, headers: s.as(s.sessionOf(phone)) })
+    const rule = (data as Project).attendanceRule!
+    expect({ name: rule.name, teamName: rule.teamName, groupName: rule.groupName }).toEqual(expected)
+    expect(rule).toMatchObject({ ruleId: expect.any(Number), onDutyTime: expect.any(String), address: expect.any(String) })
+  })
+
   it('refuses a project the user is not in, an unknown one and an id that is not one', async () => {
     const other = s.db.prepare('SELECT project_id FROM project WHERE name = \'临港物流园仓储中心\'').pluck().get() as number
     expect(await get('worker', `/system/project/${other}`)).toMatchObject({ code: 500, msg: '项目不存在或您不在该项目中' })
@@ -115,15 +128,34 @@ describe('the current project', () => {
 })
 
 describe('deleting a project', () => {
-  it('lets only a project manager of the project delete it, and takes its teams and admissions with it', async () => {
-    const id = s.db.prepare('SELECT project_id FROM project WHERE name = \'金桥产业园三号厂房\'').pluck().get() as number
-    const del = (who: keyof typeof phones) => s.call({ method: 'DELETE', url: `/prod-api/system/project/${id}`, headers: { ...tokens[who], 'content-type': 'application/json' }, payload: '{}' })
-    expect((await del('supervisor')).code).not.toBe(200)
-    expect(s.db.prepare('SELECT count(*) FROM project WHERE project_id = ?').pluck().get(id)).toBe(1)
-    expect(await del('projectManager')).toMatchObject({ code: 200, msg: '删除成功' })
-    expect(s.db.prepare('SELECT count(*) FROM project WHERE project_id = ?').pluck().get(id)).toBe(0)
-    expect(s.db.prepare('SELECT count(*) FROM labour_team WHERE project_id = ?').pluck().get(id)).toBe(0)
-    expect((await del('projectManager')).code).toBe(500)
+  const idOf = (name: string) => s.db.prepare('SELECT project_id FROM project WHERE name = ?').pluck().get(name) as number
+  const del = (who: keyof typeof phones, id: number) => s.call({ method: 'DELETE', url: `/prod-api/system/project/${id}`, headers: { ...tokens[who], 'content-type': 'application/json' }, payload: '{}' })
+  const count = (table: string, id: number) => s.db.prepare(`SELECT count(*) FROM ${table} WHERE project_id = ?`).pluck().get(id)
+  const everything = () => JSON.stringify(['project', 'user_project', 'task_parent', 'labour_team'].map(t => s.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()))
+
+  it.each([
+    ['by a manager who is not its project manager', 'supervisor', '金桥产业园三号厂房', () => {}, 403, '您没有进行此操作的权限'],
+    ['with members on site', 'projectManager', '金桥产业园三号厂房', () => {}, 1001, '该项目还有2名在场或待入场人员，不能删除'],
+    ['with a member waiting for admission', 'projectManager', '张江科学城人才公寓', (id: number) => {
+      s.db.prepare('INSERT INTO user_project (user_id, project_id, status) VALUES ((SELECT user_id FROM sys_user WHERE phonenumber = \'13900000021\'), ?, 1)').run(id)
+    }, 1001, '该项目还有1名在场或待入场人员，不能删除'],
+    ['with an application running', 'projectManager', '川沙新镇安置房一期', (id: number) => {
+      s.db.prepare('INSERT INTO task_parent (task_type, project_id, create_by, create_time, status) VALUES (\'payrollApplication\', ?, 1, \'2026-06-01 08:00:00\', 0)').run(id)
+    }, 1001, '该项目还有1个进行中的申请，不能删除'],
+  ] as const)('is refused %s, changing nothing', async (_, who, name, fixture, code, msg) => {
+    const id = idOf(name)
+    fixture(id)
+    const before = everything()
+    expect(await del(who, id)).toMatchObject({ code, msg })
+    expect(everything()).toBe(before)
+  })
+
+  it('takes a project whose people have all left with its teams and records', async () => {
+    const id = idOf('金桥产业园三号厂房')
+    s.db.prepare('UPDATE user_project SET status = 6 WHERE project_id = ?').run(id)
+    expect(await del('projectManager', id)).toMatchObject({ code: 200, msg: '删除成功' })
+    expect([count('project', id), count('labour_team', id), count('user_project', id)]).toEqual([0, 0, 0])
+    expect((await del('projectManager', id)).code).toBe(500)
     expect((await get('projectManager', '/system/project/page?pageNum=1&pageSize=100')).total).toBe(12)
   })
 })

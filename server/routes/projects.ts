@@ -2,9 +2,12 @@ import type Database from 'better-sqlite3'
 import type { OrgUser, Project, TaskRef, UserSample } from '../../src/api/types'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
-import { addFirstRule } from '../attendance/rules'
+import { approvalsOf } from '../approvals'
+import { addFirstRule, createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
-import { fail, ok, okRows } from '../envelope'
+import { fail, ok, okRows, REFUSED } from '../envelope'
+import { isManager } from '../home/figures'
+import { projectRules } from '../projects'
 import { Id, Text } from '../schema'
 
 /** The manager roles: they see the projects they hold a role in, and each one's whole tree. */
@@ -265,6 +268,9 @@ export function projectQueries(db: Database.Database) {
 export default defineRoutes(async (app, ctx) => {
   const { db } = ctx
   const { accessOf, manages } = projectQueries(db)
+  const rules = projectRules(db)
+  const approvals = approvalsOf(ctx)
+  const ruleBook = createRuleBook(db)
 
   const myProjects = `FROM project p WHERE EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.project_id AND s.user_id = ?)`
   const countMine = db.prepare(`SELECT count(*) ${myProjects}`).pluck()
@@ -346,6 +352,8 @@ export default defineRoutes(async (app, ctx) => {
         insertStaff.run(projectId, user.userId, key)
     }
     dropStaleChiefs.run(projectId)
+    // open steps go to the roles' holders now: one taken off the project decides no more
+    approvals.staffChanged(projectId)
   }
 
   app.get('/system/project/page', {
@@ -372,6 +380,10 @@ export default defineRoutes(async (app, ctx) => {
     const leader = groupId ? leaderOf.get(groupId) as OrgUser | undefined : undefined
     if (leader && leader.userId !== req.userId)
       project.groupLeader = leader
+    // a manager reads the project's own rule, anyone else the rule they clock in by, with their team and group
+    const rule = isManager(req.roles) ? ruleBook.projectRule(projectId) : ruleBook.placedRuleOf(req.userId, projectId)
+    if (rule)
+      project.attendanceRule = rule
     return ok(project)
   })
 
@@ -432,6 +444,9 @@ export default defineRoutes(async (app, ctx) => {
       return fail('项目不存在')
     if (!accessOf(req.userId, projectId).staff.includes('projectManager'))
       return fail('只有该项目的项目经理可以删除项目')
+    const refusal = rules.deletionRefusal(projectId)
+    if (refusal)
+      return fail(refusal, REFUSED)
     removeProject.run(projectId)
     return ok(undefined, '删除成功')
   })

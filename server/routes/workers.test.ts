@@ -24,10 +24,16 @@ const phones = {
   rebarWorker: '13900000007',
   // exit refused here, admitted at another project
   twoProjects: '13900000027',
-  // left the demo project
+  // left the demo project, from 混凝土班组
   left: '13900000028',
+  // holds the 安全监管员 role in no project
+  strangerSupervisor: '13600000001',
   // admitted into 钢筋一组, the group below 钢筋班组
   nested: '13900000029',
+  // in 钢筋班组, the admission waiting for the 安全监管员
+  pending: '13900000031',
+  // in 混凝土班组, the exit waiting for the 工区长
+  leaving: '13900000003',
 } as const
 type Who = keyof typeof phones
 
@@ -63,6 +69,8 @@ function snapshot() {
     s.db.prepare('SELECT user_id, nick_name FROM sys_user ORDER BY user_id').all(),
   ])
 }
+
+const idOf = (who: Who) => s.db.prepare('SELECT identity_no FROM user_project WHERE user_id = ? LIMIT 1').pluck().get(userIdOf(who)) as string
 
 async function readRecord(who: Who): Promise<UserProject> {
   return (await get('supervisor', `/system/user_project/${recordOf(who).upId}`)).data as UserProject
@@ -133,18 +141,36 @@ describe('the worker search', () => {
     }
   })
 
-  it('answers the whole record for an exact phone number', async () => {
-    const rows = (await get('groupLeader', `/system/userProject/searchUserInfo?keyWords=${phones.left}`)).data as UserProject[]
-    expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ nickName: '葛永福', status: 6, phoneNumber: phones.left, leaveDate: '2026-05-20', bankCard: expect.any(String) })
+  // papers go to an editor of the record, or with the exact ID number; every other match is a name and a state
+  const PAPERS = ['identityNo', 'bankCard', 'homeAddress', 'phoneNumber', 'contractSalary', 'identityPhotoInfos', 'bankPhotoInfos']
+  it.each([
+    ['the 安全监管员 of both projects, by phone', 'supervisor', (): string => phones.twoProjects, { 1: true, 2: true }],
+    ['a 安全监管员 of no project, by phone', 'strangerSupervisor', (): string => phones.twoProjects, { 1: false, 2: false }],
+    ['a 安全监管员 of no project, by the ID number from the card', 'strangerSupervisor', (): string => idOf('twoProjects'), { 1: true, 2: true }],
+    ['the leader of another group, by phone', 'groupLeader', (): string => phones.left, { 1: false }],
+    ['the leader of the worker\'s group, by phone', 'concreteLeader', (): string => phones.left, { 1: true }],
+    ['the leader of the worker\'s group, by name', 'concreteLeader', (): string => '葛永福', { 1: true }],
+    ['the demo project\'s 安全监管员, by name: the other project\'s record without papers', 'supervisor', (): string => '贾宝成', { 1: true, 3: false }],
+  ] as const)('shows %s', async (_, who, keyWords, papersIn) => {
+    const rows = (await get(who, `/system/userProject/searchUserInfo?keyWords=${encodeURIComponent(keyWords())}`)).data as UserProject[]
+    expect(Object.fromEntries(rows.map(r => [r.projectId, PAPERS.some(key => key in r)]))).toEqual(papersIn)
+    for (const row of rows) {
+      if (papersIn[row.projectId as keyof typeof papersIn])
+        expect(row).toMatchObject({ identityNo: expect.any(String), bankCard: expect.stringMatching(/^\d{19}$/), homeAddress: expect.any(String) })
+      else
+        expect(Object.keys(row).sort()).toEqual(['jobType', 'nickName', 'projectId', 'status', 'upId'].filter(key => key in row))
+      expect(row).toMatchObject({ upId: expect.any(Number), nickName: expect.any(String), status: expect.any(Number) })
+    }
   })
 
-  it('answers who is named so for a part of a name, without their papers', async () => {
-    const rows = (await get('projectManager', `/system/userProject/searchUserInfo?keyWords=${encodeURIComponent('永')}`)).data as UserProject[]
-    expect(rows.map(r => r.nickName).sort()).toEqual(['葛永福', '黄永军'])
-    for (const row of rows)
-      expect(Object.keys(row).sort()).toEqual(expect.arrayContaining(['nickName', 'projectId', 'status', 'upId']))
-    expect(rows.every(r => r.identityNo === undefined && r.bankCard === undefined && r.phoneNumber === undefined && r.homeAddress === undefined)).toBe(true)
+  it('takes 60 searches an hour from one user, then refuses with the wait, and others search on', async () => {
+    const search = (who: Who) => get(who, `/system/userProject/searchUserInfo?keyWords=${phones.left}`)
+    for (let i = 0; i < 60; i++)
+      expect((await search('supervisor')).code).toBe(200)
+    expect(await search('supervisor')).toMatchObject({ code: REFUSED, msg: '搜索过于频繁，请60分钟后再试' })
+    expect((await search('projectManager')).code).toBe(200)
+    s.clock.now += 3600_000
+    expect((await search('supervisor')).code).toBe(200)
   })
 
   it.each([
@@ -267,6 +293,11 @@ describe('placing a worker', () => {
     ['a group leader placing a member', 'groupLeader', 'rebarWorker', () => ({ groupId: groupNamed('木工班组').groupId }), 500, '您无权调整该人员的劳务队或施工组'],
     ['a job type not in the dictionary', 'supervisor', 'rebarWorker', () => ({ jobType: '99' }), 500, '工种不存在'],
     ['a wage that is no amount', 'supervisor', 'rebarWorker', () => ({ contractSalary: '12.345' }), 500, '合同工资格式不正确'],
+    ['a group leader\'s own wage', 'groupLeader', 'groupLeader', () => ({ contractSalary: 99999 }), REFUSED, '不能修改本人的合同工资'],
+    ['a group leader\'s own wage cleared', 'groupLeader', 'groupLeader', () => ({ contractSalary: '' }), REFUSED, '不能修改本人的合同工资'],
+    ['a wage while the admission waits for approval', 'groupLeader', 'pending', () => ({ contractSalary: '9999' }), REFUSED, '该人员的入场申请正在审批中，资料不能修改'],
+    ['a job type while the admission waits for approval', 'supervisor', 'pending', () => ({ jobType: '4' }), REFUSED, '该人员的入场申请正在审批中，资料不能修改'],
+    ['a move while the exit waits for approval', 'supervisor', 'leaving', () => ({ groupId: groupNamed('木工班组').groupId }), REFUSED, '该人员的退场申请正在审批中，资料不能修改'],
   ] as const)('refuses %s, changing nothing', async (_, who, worker, change, code, msg) => {
     const before = snapshot()
     expect(await place(who, worker, change())).toMatchObject({ code, msg })
@@ -283,6 +314,10 @@ describe('placing a worker', () => {
 
   it('lets the leader of the worker\'s group set the wage and the job type', async () => {
     expect((await place('groupLeader', 'rebarWorker', { contractSalary: '9100.5', jobType: '4' })).data).toMatchObject({ contractSalary: 9100.5, jobType: '4' })
+  })
+
+  it('lets a group leader set his own job type, not his wage', async () => {
+    expect((await place('groupLeader', 'groupLeader', { jobType: '4' })).data).toMatchObject({ jobType: '4' })
   })
 })
 
@@ -303,6 +338,31 @@ describe('editing a worker\'s papers', () => {
     ['the leader of another group', 'carpentryLeader', 500],
   ] as const)('answers an edit by %s with code %i', async (_, who, code) => {
     expect((await post(who, '/system/userProject/addUser', await papers('rebarWorker', { bankCard: NEW_CARD }))).code).toBe(code)
+  })
+
+  it.each([
+    ['the group leader, while the admission waits', 'groupLeader', 'pending', REFUSED, '该人员的入场申请正在审批中，资料不能修改'],
+    ['the project manager, who does not decide its open step', 'projectManager', 'pending', REFUSED, '该人员的入场申请正在审批中，资料不能修改'],
+    ['the 安全监管员 deciding its open step', 'supervisor', 'pending', 200, '更新成功'],
+    ['the 安全监管员, while the exit waits', 'supervisor', 'leaving', REFUSED, '该人员的退场申请正在审批中，资料不能修改'],
+  ] as const)('answers an edit of a record under approval by %s', async (_, who, worker, code, msg) => {
+    const before = snapshot()
+    expect(await post(who, '/system/userProject/addUser', await papers(worker, { bankCard: NEW_CARD, nickName: '改名' }))).toMatchObject({ code, msg })
+    if (code !== 200)
+      expect(snapshot()).toBe(before)
+  })
+
+  it('keeps the name of a staff member\'s account, which is theirs, and saves the rest', async () => {
+    // the deputy manager also works in 钢筋班组
+    s.db.prepare('INSERT INTO user_project (user_id, project_id, team_id, group_id, status, identity_no, home_address, bank_card, deposit_bank) SELECT ?, ?, team_id, group_id, 3, ?, \'上海市\', ?, \'中国银行\' FROM work_group WHERE name = \'钢筋班组\'')
+      .run(s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = \'13800000009\'').pluck().get(), demoId(), idNumber('310101', '19700101', 7), NEW_CARD)
+    const upId = s.db.prepare('SELECT max(up_id) FROM user_project').pluck().get() as number
+    const record = (await get('supervisor', `/system/user_project/${upId}`)).data as UserProject
+    const body = { upId, projectId: demoId(), nickName: record.nickName, identityNo: record.identityNo, homeAddress: record.homeAddress, phoneNumber: record.phoneNumber, bankCard: NEW_CARD, depositBank: '中国银行', ...photos, contractPhotoInfos: [] }
+    const before = snapshot()
+    expect(await post('supervisor', '/system/userProject/addUser', { ...body, nickName: '李四' })).toMatchObject({ code: REFUSED, msg: '该人员为项目管理人员，姓名不能在此修改' })
+    expect(snapshot()).toBe(before)
+    expect((await post('supervisor', '/system/userProject/addUser', { ...body, homeAddress: '上海市浦东新区' })).code).toBe(200)
   })
 
   it.each([

@@ -3,10 +3,13 @@ import type { ContractFile, PhotoInfo, UserProject } from '../../src/api/types'
 import type { RuleRow } from '../attendance/rules'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
+import { admissionRules, searchMatches } from '../admission'
 import { BIND_WORKER, ruleOfRow } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
 import { idCheckCharacter } from '../identity'
+import { searchLimits, waitText } from '../limits'
+import { placementRules } from '../placement'
 import { Id, Text } from '../schema'
 
 /** The manager roles: they place a project's workers in labour teams and work groups. */
@@ -200,7 +203,12 @@ export function recordQueries(db: Database.Database) {
     return groupId !== null && groupLeader.get(groupId) === userId
   }
 
-  return { read, answer, maySee, staffOf, leadsGroup }
+  /** Whether the user may change the record's papers: an editing role in its project, or the lead of its group. */
+  function mayEdit(row: { projectId: number, groupId: number | null }, userId: number): boolean {
+    return staffOf(row.projectId, userId).some(role => EDITING_STAFF.includes(role)) || leadsGroup(row.groupId, userId)
+  }
+
+  return { read, answer, maySee, mayEdit, staffOf, leadsGroup }
 }
 
 type Keywords = { kind: 'identity', value: string } | { kind: 'phone', value: string } | { kind: 'name', value: string }
@@ -222,13 +230,14 @@ function containing(text: string): string {
 
 export default defineRoutes(async (app, { db }) => {
   const records = recordQueries(db)
+  const rules = admissionRules(db)
+  const placement = placementRules(db)
+  const searches = searchLimits(app, req => req.userId)
   const SEARCH_LIMIT = 50
 
   const byIdentity = db.prepare(`${RECORD} WHERE up.identity_no = ? ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
   const byPhone = db.prepare(`${RECORD} WHERE u.phonenumber = ? ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
-  const byName = db.prepare(`SELECT up.up_id AS upId, up.user_id AS userId, up.project_id AS projectId, u.nick_name AS nickName,
-    up.job_type AS jobType, up.status FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
-    WHERE u.nick_name LIKE ? ESCAPE '\\' ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
+  const byName = db.prepare(`${RECORD} WHERE u.nick_name LIKE ? ESCAPE '\\' ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
 
   const teamOf = db.prepare('SELECT team_id AS teamId FROM labour_team WHERE team_id = ? AND project_id = ?')
   const groupOf = db.prepare('SELECT group_id AS groupId, team_id AS teamId, leader_id AS leaderId FROM work_group WHERE group_id = ?')
@@ -261,12 +270,14 @@ export default defineRoutes(async (app, { db }) => {
     config: { roles: EDITORS },
     schema: { querystring: SearchQuery },
   }, async (req) => {
+    const { waitMs } = await searches(req)
+    if (waitMs !== undefined)
+      return fail(`搜索过于频繁，请${waitText(waitMs)}后再试`, REFUSED)
     const keywords = keywordsOf(req.query.keyWords)
-    // a name finds who is called so, never their papers: those only for the exact ID or phone number
-    if (keywords.kind === 'name')
-      return ok((byName.all(containing(keywords.value)) as (UserProject & { jobType: string | null })[]).map(({ jobType, ...row }) => jobType === null ? row : { ...row, jobType }))
-    const rows = (keywords.kind === 'identity' ? byIdentity : byPhone).all(keywords.value) as RecordRow[]
-    return ok(rows.map(toUserProject))
+    const found = keywords.kind === 'identity'
+      ? byIdentity.all(keywords.value)
+      : keywords.kind === 'phone' ? byPhone.all(keywords.value) : byName.all(containing(keywords.value))
+    return ok(searchMatches(found as RecordRow[], { byIdNumber: keywords.kind === 'identity', edits: row => records.mayEdit(row, req.userId), papers: toUserProject }))
   })
 
   app.get('/system/user_project/:id', {
@@ -297,6 +308,9 @@ export default defineRoutes(async (app, { db }) => {
       return fail('您无权修改该人员的信息')
     if (placing && row.status === 6)
       return { code: REFUSED, msg: '该人员已离场，不能调整劳务队或施工组' }
+    const refusal = placement.placementRefusal(row, req.userId, { wage: contractSalary !== undefined })
+    if (refusal)
+      return { code: REFUSED, msg: refusal }
     const job = jobType === undefined || jobType === null || jobType === '' ? null : String(jobType)
     if (job !== null && !jobTypeOf.get(job))
       return fail('工种不存在')
@@ -367,6 +381,10 @@ export default defineRoutes(async (app, { db }) => {
       || (req.roles.includes('groupLeader') && records.leadsGroup(row.groupId, req.userId))
     if (!edits)
       return fail('您无权修改该人员的入场资料')
+    // the approver of a waiting admission corrects the papers they decide on; nobody else while it waits
+    const refusal = rules.runningRefusal(row, req.userId, { byApprover: true }) ?? rules.renameRefusal(row.userId, body.nickName.trim())
+    if (refusal)
+      return { code: REFUSED, msg: refusal }
     const identityNo = body.identityNo.trim().toUpperCase()
     if (!validIdNumber(identityNo))
       return fail('请输入正确的身份证号')

@@ -155,6 +155,7 @@ export function engineOf(db: Database.Database, deployed: readonly Deployed[], {
     endInstance: db.prepare('UPDATE wf_instance SET ended_at = ?, end_node = ? WHERE instance_id = ?'),
     insertTask: db.prepare('INSERT INTO wf_task (instance_id, node_id, name, created_at) VALUES (?, ?, ?, ?)'),
     insertCandidate: db.prepare('INSERT OR IGNORE INTO wf_candidate (task_id, user_id) VALUES (?, ?)'),
+    clearCandidates: db.prepare('DELETE FROM wf_candidate WHERE task_id = ?'),
     task: db.prepare(`SELECT task_id AS taskId, instance_id AS instanceId, node_id AS nodeId, name, created_at AS createdAt,
       ended_at AS endedAt, decided_by AS decidedBy FROM wf_task WHERE task_id = ?`),
     tasks: db.prepare(`SELECT task_id AS taskId, instance_id AS instanceId, node_id AS nodeId, name, created_at AS createdAt,
@@ -260,6 +261,32 @@ export function engineOf(db: Database.Database, deployed: readonly Deployed[], {
     return { instanceId: inst.instanceId, ...moved, variables: inst.variables }
   })
 
+  /** Who would be the open task's candidates with these variables over the instance's own, written nowhere. */
+  function candidatesWith(taskId: number, variables: Variables): number[] {
+    const task = q.task.get(taskId) as Task | undefined
+    const inst = task && instance(task.instanceId)
+    if (!task || !inst)
+      return []
+    const node = model(inst.key, inst.version).nodes.get(task.nodeId)!
+    return userIds(evaluate(() => node.candidateUsers!.evaluate({ ...inst.variables, ...variables }), `user task ${node.id}`))
+  }
+
+  const reassign = db.transaction((instanceId: number, variables: Variables): void => {
+    const inst = instance(instanceId)
+    if (!inst || inst.endedAt !== null)
+      return
+    const process = model(inst.key, inst.version)
+    inst.variables = { ...inst.variables, ...variables }
+    q.setVariables.run(JSON.stringify(inst.variables), instanceId)
+    for (const task of (q.tasks.all(instanceId) as Task[]).filter(t => t.endedAt === null)) {
+      const node = process.nodes.get(task.nodeId)!
+      // a step nobody holds any more waits, open, for its next holder
+      const users = userIds(evaluate(() => node.candidateUsers!.evaluate(inst.variables), `user task ${node.id}`))
+      q.clearCandidates.run(task.taskId)
+      users.forEach(user => q.insertCandidate.run(task.taskId, user))
+    }
+  })
+
   return {
     /** the checked model of a key's latest version, or of the version given */
     model,
@@ -268,6 +295,9 @@ export function engineOf(db: Database.Database, deployed: readonly Deployed[], {
     start: (key: string, input: StartInput): Step => start(key, input),
     /** Decides a task as one of its candidates and moves the instance on. */
     complete: (taskId: number, userId: number, input: CompleteInput = {}): Step => complete(taskId, userId, input),
+    candidatesWith,
+    /** Sets variables of a running instance and takes its open tasks' candidates anew from them. */
+    reassign: (instanceId: number, variables: Variables): void => reassign(instanceId, variables),
     instance,
     task: (taskId: number) => q.task.get(taskId) as Task | undefined,
     tasks: (instanceId: number) => q.tasks.all(instanceId) as Task[],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateFormat } from './dateFormat'
+import { chinaDateTime, dateFormat } from './dateFormat'
 
 const march5 = new Date(2024, 2, 5, 14, 7, 9, 123)
 
@@ -31,5 +31,14 @@ describe('dateFormat', () => {
 
   it('gives an empty text for an unreadable date', () => {
     expect(dateFormat('not a date', 'yyyy-MM-dd')).toBe('')
+  })
+})
+
+describe('chinaDateTime', () => {
+  it.each([
+    ['a morning in UTC is the afternoon in China', Date.UTC(2026, 11, 3, 3, 25, 7), '2026-12-03 11:25:07'],
+    ['a UTC evening is the next day in China, across the year', Date.UTC(2026, 11, 31, 16, 0, 0), '2027-01-01 00:00:00'],
+  ])('%s', (_, at, text) => {
+    expect(chinaDateTime(at)).toBe(text)
   })
 })

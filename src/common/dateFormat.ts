@@ -33,3 +33,16 @@ export function dateFormat(date: DateInput, pattern: string): string {
     text = text.replace(token, run => run.length === 1 ? String(part) : String(part).padStart(2, '0').slice(-2))
   return text
 }
+
+/** China keeps UTC+8 all year, with no daylight saving. */
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+/**
+ * An instant as "yyyy-MM-dd hh:mm:ss" in China time, as the backend writes its times: shown beside them, it
+ * must not follow the zone the phone happens to be set to.
+ */
+export function chinaDateTime(at: Date | number = Date.now()): string {
+  const d = new Date(Number(at) + CHINA_OFFSET_MS)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+}

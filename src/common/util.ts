@@ -2,7 +2,7 @@ import { staticConfig } from '@/config/staticConfig'
 import { openUrl } from '@/platform/navigation'
 import { getToken, isUsableToken } from '@/store/session'
 
-export { dateFormat } from './dateFormat'
+export { chinaDateTime, dateFormat } from './dateFormat'
 export type { DateInput } from './dateFormat'
 export { appDebounce, debounce } from './debounce'
 export type { Gate } from './debounce'

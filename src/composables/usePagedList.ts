@@ -90,6 +90,11 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
     },
     /** the pull-down refresh: page 1 of the same query replaces the rows once it is in */
     refresh: start,
+    /** a reload with a new query that keeps the rows until its page 1 is in; later pages follow that query */
+    refreshWith(next: Q): Promise<void> {
+      query = next
+      return start()
+    },
     /** the next page, unless the last one is in or a page is already on its way */
     loadMore(): Promise<void> {
       if (busy)

@@ -138,6 +138,16 @@ describe('the approve/refuse overlay', () => {
     expect(navigateBack).toHaveBeenCalledOnce()
   })
 
+  it('closes with the refusal\'s words when the caller may not decide the task, and sends nothing', async () => {
+    await open('leaveApplication', Promise.resolve({ data: { code: 1001, msg: '不能审批本人的申请' }, status: 200, headers: {} }))
+    expect(closed).toBe(1)
+    expect(toasts()).toEqual(['不能审批本人的申请'])
+    await tap('.aduit-button.pass')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(sent).toEqual([])
+  })
+
   it('takes no control from a string that holds neither control type', async () => {
     await open('leaveApplication', answer(['x--__!!select--__!!a--__!!y', ...SPEC.slice(1)]))
     await tap('.aduit-button.pass')

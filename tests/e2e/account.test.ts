@@ -16,6 +16,8 @@ beforeAll(async () => {
   // the worker's face is on record: these tests are about other pages than the enrolment
   await putFaceOnRecord(server, ['13800000001'])
   phone = await openPhone(server.baseUrl)
+  // a phone that saves data: the worker's home fetches no face models ahead into the caches the settings page counts
+  await phone.context.addInitScript('Object.defineProperty(navigator, "connection", { value: { saveData: true } })')
   db = new Database(join(server.dataDir, 'tallivo.db'))
 })
 

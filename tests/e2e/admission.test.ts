@@ -5,8 +5,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { png } from '../../server/db/pictures'
 import { facePng } from '../faces/samples'
-import { MY, openMy, route, signedInPhone, stillness, tapUntil, toast } from './app'
-import { launchBrowser, screenshot, startStandIn } from './harness'
+import { freshStart, HOME, LOGIN, MY, openMy, route, signedInPhone, stillness, submitLogin, tapUntil, toast, toastsGone } from './app'
+import { launchBrowser, newPhoneContext, screenshot, startStandIn } from './harness'
 
 const LABOUR = '13800000005'
 const SUPERVISOR = '13800000004'
@@ -216,21 +216,7 @@ describe('admitting a worker through the six steps', () => {
   })
 
   it('the supervisor finds the admission in "待处理" and approves it; the flow goes on to the labour supervisor', async () => {
-    const page = await signedIn(SUPERVISOR)
-    await openMy(page)
-    await page.locator(`${MY} .my-entry`).filter({ hasText: '我的工单' }).tap()
-    await page.locator(`${HUB} .audit-hub-entry`).filter({ hasText: '待处理' }).tap()
-    await page.waitForSelector(ON, { state: 'visible' })
-    await page.locator(`${ON} .task-list-row`).filter({ hasText: WORKER.name }).tap()
-    await page.waitForSelector(`${DETAIL} .audit-form`, { state: 'visible' })
-    await expect.poll(() => page.locator(`${DETAIL} .audit-form-values`).textContent()).toContain(WORKER.name)
-    await page.locator(`${DETAIL} .audit-form-button.sure`).tap()
-    await page.waitForSelector(`${OVERLAY}[data-phase="shown"]`)
-    await page.locator(`${OVERLAY} .aduit-button.pass:not([disabled])`).tap()
-    await toast(page, '处理成功').waitFor()
-    await page.waitForSelector(ON, { state: 'visible' })
-    await expect.poll(() => page.locator(`${ON} .task-list-row`).filter({ hasText: WORKER.name }).count()).toBe(0)
-    await page.context().close()
+    await approveFromPending(SUPERVISOR)
 
     // the next step waits for the labour supervisor; the worker is still awaiting approval
     const next = db.prepare(`SELECT t.name FROM member_task m JOIN wf_task t ON t.instance_id = CAST(m.instance_id AS INTEGER)
@@ -239,4 +225,47 @@ describe('admitting a worker through the six steps', () => {
     expect(recordOf(WORKER.name)!.status).toBe(1)
     expect(errors).toEqual([])
   })
+
+  it('the labour supervisor approves it last, and the new worker signs in with the first password their phone got', async () => {
+    await approveFromPending(LABOUR)
+    expect(recordOf(WORKER.name)!.status).toBe(3)
+
+    // the worker's phone is the development outbox here, read from this machine
+    const outbox = await fetch(`${server.baseUrl}/prod-api/dev/smsOutbox/${WORKER.phone}`).then(r => r.json() as Promise<{ rows: { text: string }[] }>)
+    expect(outbox.rows).toHaveLength(1)
+    const password = outbox.rows[0]!.text.match(/初始密码 (\S+) /)![1]!
+    const context = await newPhoneContext(browser, server.baseUrl)
+    const page = await context.newPage()
+    page.on('pageerror', error => errors.push(error))
+    await freshStart(page)
+    await submitLogin(page, WORKER.phone, 'tallivo123')
+    await toast(page, '手机号或密码错误').waitFor()
+    // a second tap within the app's second is dropped: tap until the home page comes
+    await page.locator(`${LOGIN} input[name="psd"]`).fill(password)
+    await tapUntil(page.locator(`${LOGIN} button.login-button`), page.locator(HOME))
+    await page.locator(`${HOME} .home-project-name`).filter({ hasText: DEMO }).waitFor()
+    await toastsGone(page)
+    await screenshot(page, 'admission-new-worker-home')
+    await context.close()
+    expect(errors).toEqual([])
+  })
 })
+
+/** An approver opens the new worker's admission from "待处理" and approves it. */
+async function approveFromPending(account: string) {
+  const page = await signedIn(account)
+  await openMy(page)
+  await page.locator(`${MY} .my-entry`).filter({ hasText: '我的工单' }).tap()
+  await page.locator(`${HUB} .audit-hub-entry`).filter({ hasText: '待处理' }).tap()
+  await page.waitForSelector(ON, { state: 'visible' })
+  await page.locator(`${ON} .task-list-row`).filter({ hasText: WORKER.name }).tap()
+  await page.waitForSelector(`${DETAIL} .audit-form`, { state: 'visible' })
+  await expect.poll(() => page.locator(`${DETAIL} .audit-form-values`).textContent()).toContain(WORKER.name)
+  await page.locator(`${DETAIL} .audit-form-button.sure`).tap()
+  await page.waitForSelector(`${OVERLAY}[data-phase="shown"]`)
+  await page.locator(`${OVERLAY} .aduit-button.pass:not([disabled])`).tap()
+  await toast(page, '处理成功').waitFor()
+  await page.waitForSelector(ON, { state: 'visible' })
+  await expect.poll(() => page.locator(`${ON} .task-list-row`).filter({ hasText: WORKER.name }).count()).toBe(0)
+  await page.context().close()
+}

@@ -42,7 +42,7 @@ export async function loginToHome(page: Page, account: string) {
 
 /** Waits for the toast on show, if any, to go, so that what follows sees the page alone. */
 export async function toastsGone(page: Page) {
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
 }
 
 /** Signs in from a fresh start and waits for the home page with its toasts gone. */

@@ -18,13 +18,22 @@ type Text = [text: string, x: number, y: number, font: string, color: string]
 export interface CardPhoto {
   /** the card's turn on the table, in degrees */
   tilt?: number
+  /** how far out of focus the photo is: the blur's radius in pixels */
+  blur?: number
+  /** the card's size in the photo, 1 filling it as when photographed close */
+  scale?: number
+  /**
+   * the photo's pixels a side for each of the 1200 × 860 it is drawn at; above 1 it comes as a phone camera's
+   * JPEG, sensor grain and all, which makes a large file
+   */
+  resolution?: number
 }
 
 /**
  * A photo of an ID card's front on a table, drawn in the browser with its CJK fonts: a PNG. The card is made up
  * here, text and all; no picture of a real card is used.
  */
-export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0 }: CardPhoto = {}): Promise<Buffer> {
+export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0, blur = 0, scale = 1, resolution = 1 }: CardPhoto = {}): Promise<Buffer> {
   const label = (text: string, x: number, y: number): Text => [text, x, y, '26px "Noto Sans CJK SC"', '#2f6f9f']
   const value = (text: string, x: number, y: number, size = 30): Text => [text, x, y, `${size}px "Noto Sans CJK SC"`, '#111']
   const texts: Text[] = [
@@ -47,17 +56,19 @@ export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0 }: Card
     [card.idNumber, 270, 472, '36px "Noto Sans Mono CJK SC", monospace', '#111'],
   ]
   // the drawing runs in the page, so it holds no functions of its own
-  const base64 = await page.evaluate(async ({ texts, tilt }) => {
+  const base64 = await page.evaluate(async ({ texts, tilt, blur, scale, resolution }) => {
     await document.fonts.load('32px "Noto Sans CJK SC"')
     const canvas = document.createElement('canvas')
-    canvas.width = 1200
-    canvas.height = 860
+    canvas.width = 1200 * resolution
+    canvas.height = 860 * resolution
     const g = canvas.getContext('2d')!
+    g.scale(resolution, resolution)
     // a wooden table
     g.fillStyle = '#7a5a3c'
-    g.fillRect(0, 0, canvas.width, canvas.height)
-    g.translate(canvas.width / 2, canvas.height / 2)
+    g.fillRect(0, 0, 1200, 860)
+    g.translate(600, 430)
     g.rotate(tilt * Math.PI / 180)
+    g.scale(scale, scale)
     g.translate(-428, -270)
     // the card: 85.6 × 54 mm at ten pixels a millimetre, rounded corners, a pale pattern
     const w = 856
@@ -89,7 +100,27 @@ export async function idFrontPhoto(page: Page, card: IdFront, { tilt = 0 }: Card
       g.font = font
       g.fillText(text, x, y)
     }
-    return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length)
-  }, { texts, tilt })
+    // out of focus: the whole photo blurred, as a camera does
+    const photo = document.createElement('canvas')
+    photo.width = canvas.width
+    photo.height = canvas.height
+    const p = photo.getContext('2d')!
+    p.filter = blur > 0 ? `blur(${blur * resolution}px)` : 'none'
+    p.drawImage(canvas, 0, 0)
+    if (resolution === 1)
+      return photo.toDataURL('image/png').slice('data:image/png;base64,'.length)
+    // a camera's grain, band by band so that no picture-sized copy is made
+    const band = 256
+    for (let y = 0; y < photo.height; y += band) {
+      const rows = p.getImageData(0, y, photo.width, Math.min(band, photo.height - y))
+      for (let i = 0; i < rows.data.length; i += 4) {
+        const grain = (Math.random() - 0.5) * 24
+        for (let c = 0; c < 3; c++)
+          rows.data[i + c] = rows.data[i + c]! + grain
+      }
+      p.putImageData(rows, 0, y)
+    }
+    return photo.toDataURL('image/jpeg', 0.97).slice('data:image/jpeg;base64,'.length)
+  }, { texts, tilt, blur, scale, resolution })
   return Buffer.from(base64, 'base64')
 }

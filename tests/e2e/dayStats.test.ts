@@ -24,6 +24,7 @@ const SEARCH = route('pages/attendance/search')
 const MINE = route('pages/attendance/child/mine')
 const MONTH = route('pages/attendance/teamIndex')
 const EXCEPTION = route('pages/attendance/exception')
+const TOTALS = route('pages/attendance/mineIndex')
 
 beforeAll(async () => {
   server = await startStandIn()
@@ -152,5 +153,38 @@ describe('day statistics', () => {
     await page.locator(`${INDEX} [data-button="0"]`).click({ force: true })
     await screenshot(page, 'attendance-index-worker')
     expect(await page.locator(SEARCH).count()).toBe(0)
+  })
+
+  it('a group leader opens a member\'s month totals and sees the member\'s, never asking for his own', async () => {
+    const { page } = phone
+    const month = chinaClock(Date.now()).date.slice(0, 7)
+    const idOf = (phoneNumber: string) => db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phoneNumber) as number
+    // the leader has no day this month and the member one at least, so the two months cannot pass for each other
+    clockedToday()
+    db.prepare('DELETE FROM clock_record WHERE user_id = ? AND clock_date LIKE ?').run(idOf(LEADER), `${month}-%`)
+    const memberDays = (db.prepare('SELECT count(DISTINCT clock_date) FROM clock_record WHERE user_id = ? AND clock_date LIKE ?').pluck().get(idOf(WORKER), `${month}-%`)) as number
+    expect(memberDays).toBeGreaterThan(0)
+
+    await signIn(page, LEADER)
+    await openAddress(page, 'pages/attendance/search', SEARCH)
+    const input = page.locator(`${SEARCH} input[type="search"]`)
+    await input.fill('张小明')
+    await input.press('Enter')
+    await page.locator(`${SEARCH} .member-row`, { hasText: '张小明' }).click()
+    await page.waitForSelector(MINE, { state: 'visible' })
+    const asked: string[] = []
+    const note = (request: { url: () => string }) => {
+      if (request.url().includes('/statistics/getUserAttendanceMonth'))
+        asked.push(new URL(request.url()).searchParams.get('userId') ?? '')
+    }
+    page.on('request', note)
+    await page.locator(`${MINE} [data-row="totals"]`).click()
+    await page.waitForSelector(TOTALS, { state: 'visible' })
+    await page.locator(`${TOTALS} [data-row="attendanceDays"] .cus-collapse-value`, { hasText: `${memberDays}天` }).waitFor({ state: 'visible' })
+    page.off('request', note)
+    expect(await page.locator(`${TOTALS} .mine-totals-name`).textContent()).toBe('张小明')
+    expect(asked.length).toBeGreaterThan(0)
+    expect(new Set(asked)).toEqual(new Set([String(idOf(WORKER))]))
+    await screenshot(page, 'attendance-totals-of-member')
   })
 })

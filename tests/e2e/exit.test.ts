@@ -163,6 +163,28 @@ describe('the exit application', () => {
     await expect(worker.locator(EXIT).isVisible()).resolves.toBe(true)
     await stillness(worker)
     await screenshot(worker, 'exit-worker-refused')
+
+    // a reload keeps what was typed: the draft lives for the session
+    await worker.reload()
+    await worker.waitForSelector(`${EXIT} [data-row="instruction"] textarea`, { state: 'visible' })
+    await expect(worker.locator(`${EXIT} [data-row="instruction"] textarea`).inputValue()).resolves.toBe('再次申请')
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['financing', '13800000006'],
+    ['the labour-team leader', '13800000007'],
+  ])('%s sees the project\'s exit flow, and a submit without an admission record is refused clearly', async (_, account) => {
+    const page = await signedIn(account)
+    await openExit(page)
+    expect(await flowMarks(page, EXIT)).toEqual(['审批人:0', '审批人:0', '抄送人:0'])
+    await page.locator(`${EXIT} [data-row="instruction"] textarea`).fill('调往其他项目')
+    await page.locator(`${EXIT} .exit-submit`).tap()
+    await toast(page, '您没有入场记录，无法申请退场').waitFor()
+    await expect(page.locator(`${EXIT} [data-row="instruction"] textarea`).inputValue()).resolves.toBe('调往其他项目')
+    await stillness(page)
+    await screenshot(page, `exit-staff-${account}`)
+    await page.context().close()
     expect(errors).toEqual([])
   })
 })

@@ -12,6 +12,8 @@ const FINANCING = '13800000006'
 /** 唐文斌, admitted to two projects */
 const TWO_PROJECT_WORKER = '13900000012'
 const SWITCH = route('pages/my/projects')
+/** 葛永福 of the member tree, who has left the demo project, his only one */
+const LEFT_WORKER = '13900000028'
 
 let server: StandIn
 let phone: Phone
@@ -128,6 +130,18 @@ describe('the home page by role', () => {
     await page.locator('.tab-bar [data-tab="3"] .tab-badge').filter({ hasText: String(count.data) }).waitFor()
     await page.locator(`${panel('org')} .org-card`).first().waitFor()
     await screenshot(page, 'home-supervisor')
+  })
+})
+
+describe('a worker who has left', () => {
+  it('sees that there is no project, and why "去打卡" is disabled', async () => {
+    const { page } = phone
+    await signIn(page, LEFT_WORKER)
+    await page.locator(`${HOME} .home-project-none`).filter({ hasText: '暂无项目' }).waitFor()
+    await page.locator(`${HOME} .home-card-reason`).filter({ hasText: '您当前没有所在的项目，无法打卡' }).waitFor()
+    await expect(page.locator(`${HOME} .home-card-button`).getAttribute('aria-disabled')).resolves.toBe('true')
+    expect(await page.locator(`${HOME} .home-project-name`).count()).toBe(0)
+    await screenshot(page, 'home-worker-left')
   })
 })
 

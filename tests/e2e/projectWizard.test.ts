@@ -35,7 +35,7 @@ afterAll(async () => {
 
 async function quiet(page: Page) {
   await toastsGone(page)
-  await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+  await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' })
   await stillness(page)
 }
 
@@ -211,7 +211,7 @@ describe('a project manager', () => {
     const demo = page.locator(`${TAB} .project-row`).filter({ hasText: '滨江花园二期住宅工程' })
     while (!await demo.count()) {
       await page.locator(`${TAB} .project-row`).last().scrollIntoViewIfNeeded()
-      await page.locator(`${TAB} .van-list__loading`).waitFor({ state: 'hidden' }).catch(() => {})
+      await page.locator(`${TAB} .van-list__loading`).waitFor({ state: 'hidden' })
     }
     await demo.locator('.project-row-more').tap()
     await page.locator('.van-action-sheet__item:visible').filter({ hasText: '编辑项目' }).tap()

@@ -47,7 +47,7 @@ async function openProjectTab(page: Page) {
 
 /** Waits until the loading indicator has gone, so that what shows is the answer. */
 async function settled(page: Page) {
-  await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+  await page.locator('.app-loading:visible').first().waitFor({ state: 'hidden' })
 }
 
 const rowTitles = (page: Page) => page.locator(`${TAB} .project-row-title`).allTextContents()
@@ -61,6 +61,11 @@ describe('the project tab', () => {
       await page.locator(`${TAB} .mine-name`).waitFor()
       await expect(page.locator(`${TAB} .mine-name`).textContent()).resolves.toContain(DEMO)
       await expect(page.locator(`${TAB} .mine-staff-role`).first().textContent()).resolves.toBe('组长')
+      // the rule the worker clocks in by, with his team and group
+      const rule = page.locator(`${TAB} .mine-rule`)
+      await rule.locator('.mine-line', { hasText: '当前劳务队' }).filter({ hasText: '鑫达劳务队' }).waitFor()
+      await expect(rule.locator('.mine-line', { hasText: '当前班组' }).textContent()).resolves.toContain('钢筋班组')
+      await expect(rule.locator('.mine-line', { hasText: '考勤范围' }).textContent()).resolves.toContain('项目部考勤组|')
     }
     else if (role === 'groupLeader' || role === 'teamLeader') {
       await page.locator(`${TAB} .tabs-title`).first().waitFor()

@@ -64,6 +64,11 @@ describe('salary sheets', () => {
     await tapUntil(page.locator(`${DETAIL} .salary-detail-urge-button`), toast(page, '催发成功'))
     await page.waitForSelector(`${DETAIL} .salary-detail-urge-time`, { state: 'visible' })
     await expect(page.locator(`${DETAIL} .salary-detail-urge-time`).textContent()).resolves.toMatch(/最近工资催发时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    // shown in China time, as the backend kept it, whatever zone the phone is in
+    const shownAt = (await page.locator(`${DETAIL} .salary-detail-urge-time`).textContent())!.replace('最近工资催发时间：', '').trim()
+    const keptAt = db.prepare(`SELECT l.last_urge_time FROM salary_line l JOIN salary_sheet s ON s.sheet_id = l.sheet_id JOIN sys_user u ON u.user_id = l.user_id
+      WHERE u.phonenumber = ? AND s.date_month = ?`).pluck().get(WORKER, month) as string
+    expect(Math.abs(Date.parse(shownAt.replace(' ', 'T')) - Date.parse(keptAt.replace(' ', 'T')))).toBeLessThan(60_000)
     await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
     await screenshot(page, 'salary-detail-worker')
 
@@ -127,6 +132,22 @@ describe('salary sheets', () => {
     await expect(value(page, 'bankCard')).resolves.toMatch(/^6222 \*{4} \*{4} \d{4}$/)
     expect(await page.locator(`${DETAIL} .salary-detail-urge-button`).count()).toBe(0)
     await screenshot(page, 'salary-detail-paid')
+    expect(phone.pageErrors).toEqual([])
+  })
+
+  it('financing opens their own row of a sheet: the sheet\'s month, without a line of their own to show or to message about', async () => {
+    const { page } = phone
+    const month = latestMonth()
+    const [year, mon] = month.split('-')
+    await signIn(page, FINANCE)
+    await launchAt(page, 'pages/salary/index', LIST)
+    await page.locator(`${LIST} .salary-sheet`).filter({ hasText: `${month}工资单` }).first().tap()
+    await page.waitForSelector(`${GROUP} .group-salary-mine:not(.waiting)`, { state: 'visible' })
+    await page.locator(`${GROUP} .group-salary-mine`).tap()
+    await page.waitForSelector(`${DETAIL} [data-row="chat"][aria-disabled="true"]`, { state: 'visible' })
+    await expect(page.locator(`${DETAIL} .salary-detail-month`).textContent()).resolves.toContain(`${year}年${mon}月`)
+    expect(await page.locator(`${DETAIL} .salary-detail-rows, ${DETAIL} .salary-detail-urge-button`).count()).toBe(0)
+    await screenshot(page, 'salary-detail-financing-own')
     expect(phone.pageErrors).toEqual([])
   })
 })

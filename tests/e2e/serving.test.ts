@@ -65,7 +65,7 @@ describe('the served app', () => {
     await page.locator('section.page-host:visible .title-back').tap()
     await page.locator(`${MY} .my-entry`).filter({ hasText: '设置' }).tap()
     await page.waitForSelector(SETTING, { state: 'visible' })
-    await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => {})
+    await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
     await screenshot(page, 'serving-setting')
 
     const opened = context.waitForEvent('page')

@@ -10,10 +10,17 @@ let server: StandIn
 let phone: Phone
 let db: Database.Database
 
+const isStream = (req: Request) => req.url().includes('/prod-api/push/stream?cid=')
+/** the page's requests still out, but for the push stream, which stays open */
+const pending = new Set<Request>()
+
 beforeAll(async () => {
   server = await startStandIn()
   phone = await openPhone(server.baseUrl)
   db = new Database(join(server.dataDir, 'tallivo.db'))
+  phone.page.on('request', req => isStream(req) || pending.add(req))
+  phone.page.on('requestfinished', req => pending.delete(req))
+  phone.page.on('requestfailed', req => pending.delete(req))
 })
 
 afterAll(async () => {
@@ -24,9 +31,7 @@ afterAll(async () => {
 
 const SUPERVISOR = '13800000004'
 const SETTING = route('pages/my/setting')
-const SAFE = route('pages/my/safeAgreement')
 
-const isStream = (req: Request) => req.url().includes('/prod-api/push/stream?cid=')
 const storedToken = () => phone.page.evaluate(() => JSON.parse(localStorage.getItem('tallivo.secure:kvrToken') ?? 'null') as string | null)
 
 describe('the session\'s end', () => {
@@ -80,11 +85,14 @@ describe('the session\'s end', () => {
 
   it('a token the backend no longer knows ends on the login page after "令牌已过期", the token gone', async () => {
     const { page } = phone
+    // the home page's own loading is over, so that the agreement page's request is the one that meets the ended session
+    await expect.poll(() => pending.size).toBe(0)
     db.prepare('DELETE FROM session').run()
+    const told = toast(page, '令牌已过期').waitFor()
     await openMy(page)
     await page.locator(`${MY} .my-entry`).filter({ hasText: '安全协议' }).tap()
-    await page.waitForSelector(SAFE, { state: 'attached' })
-    await toast(page, '令牌已过期').waitFor()
+    // the agreement page may come and go at once: what stays is the login page, after the toast
+    await told
     await page.waitForSelector(LOGIN, { state: 'visible' })
     expect(await storedToken()).toBeNull()
     expect(new URL(page.url()).hash).toBe('#/pages/login/index')

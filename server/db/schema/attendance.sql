@@ -47,6 +47,15 @@ CREATE TABLE IF NOT EXISTS user_face (
   face_id INTEGER NOT NULL REFERENCES face_info (face_id) ON DELETE CASCADE
 );
 
+-- the pictures a person's face was enrolled or clocked in with, by the SHA-256 of their bytes: the same bytes
+-- again are a replay, not a new capture
+CREATE TABLE IF NOT EXISTS face_picture (
+  user_id INTEGER NOT NULL REFERENCES sys_user (user_id) ON DELETE CASCADE,
+  hash    BLOB NOT NULL,
+  seen_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, hash)
+) WITHOUT ROWID;
+
 -- the project a user works in now, when they chose one
 CREATE TABLE IF NOT EXISTS current_project (
   user_id    INTEGER PRIMARY KEY REFERENCES sys_user (user_id) ON DELETE CASCADE,

@@ -9,3 +9,5 @@ CREATE TABLE IF NOT EXISTS sys_file (
   uploaded_by   INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL,
   created_at    INTEGER NOT NULL
 );
+-- a user's uploads of the last day, for their quota
+CREATE INDEX IF NOT EXISTS sys_file_uploader ON sys_file (uploaded_by, created_at);

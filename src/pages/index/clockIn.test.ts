@@ -153,6 +153,8 @@ describe('clock-in gates', () => {
     await settle()
     expect(notice.toast).toHaveBeenCalledWith('今日打卡次数已用完', { icon: 'none' })
     expect(clockIn.isClock.value).toBe(false)
+    // the reason stays beside the disabled controls
+    expect(clockIn.clockRefusal.value).toBe('今日打卡次数已用完')
     expect(location.calls).toBe(0)
     await vi.advanceTimersByTimeAsync(1500)
     clockIn.goCardHandler()
@@ -168,6 +170,7 @@ describe('clock-in gates', () => {
     clockIn.onShow()
     await settle()
     expect(clockIn.isClock.value).toBe(true)
+    expect(clockIn.clockRefusal.value).toBe('')
   })
 
   it('"继续打卡" goes through the gate: a double tap runs one capture and one post, and the overlay slides out 500 ms later while the post is out', async () => {

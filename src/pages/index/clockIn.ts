@@ -84,6 +84,10 @@ export interface ClockInDeps {
 /** The home page's clock-in and face enrolment, by the names of the page's methods. */
 export function useClockIn(deps: ClockInDeps) {
   const isClock = ref(true)
+  /** the backend's reason while `isClock` is false, shown beside the disabled controls */
+  const clockRefusal = ref('')
+  /** the current-project answer has come at least once: from then on no project means the user has none */
+  const projectKnown = ref(false)
   const showFaceInfoWin = ref(false)
   const openFaceWindow = ref(true)
   /** an attempt is under way, from its location step to its outcome */
@@ -106,6 +110,7 @@ export function useClockIn(deps: ClockInDeps) {
     return deps.api.getIsClockStatus().then((res) => {
       const status = res.data?.data
       isClock.value = Number(status?.isClock) === 1
+      clockRefusal.value = isClock.value ? '' : String(status?.msg ?? '')
       callback?.(status)
     }, () => {})
   }
@@ -257,6 +262,7 @@ export function useClockIn(deps: ClockInDeps) {
     deps.api.getCurretProjectByCurrentUser().then((res) => {
       const project = res.data?.data ?? undefined
       deps.setUserAndProject(project)
+      projectKnown.value = true
       if (mayClock() && project && !project.hasFaceInfo && openFaceWindow.value && !showFaceInfoWin.value) {
         showFaceInfoWin.value = true
         additionalFaceInfo(ENROL_TEXT)
@@ -276,6 +282,8 @@ export function useClockIn(deps: ClockInDeps) {
 
   return {
     isClock,
+    clockRefusal,
+    projectKnown,
     showFaceInfoWin,
     openFaceWindow,
     carding,

@@ -10,7 +10,7 @@ import { chooseImages } from '@/platform/device/media'
 import { PAGE_KEY } from '@/platform/navigation'
 import { fire, newEntry } from '@/platform/navigation/stack'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
-import { createMemoryStorage, useStorages } from '@/platform/storage'
+import { createMemoryStorage, sessionStore, useStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import ExitPage from './exit.vue'
 
@@ -41,7 +41,7 @@ let notices: ReturnType<typeof createScriptedNotices>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  useStorages({ plain: createMemoryStorage(), secure: createMemoryStorage() })
+  useStorages({ plain: createMemoryStorage(), secure: createMemoryStorage(), session: createMemoryStorage() })
   setActivePinia(createPinia())
   notices = createScriptedNotices()
   useNotices(notices)
@@ -179,5 +179,39 @@ describe('the exit application page', () => {
     await open(2)
     fire(entry, 'unload')
     expect(useAppStore().getExitSelectedUser).toBeUndefined()
+  })
+
+  it('keeps a draft of the form across a reload, and drops it once submitted or closed', async () => {
+    vi.mocked(uploadFile).mockImplementation(() => answer(JSON.stringify({ url: '/prod-api/common/file/a.png' })))
+    vi.mocked(chooseImages).mockResolvedValueOnce([picked('a')])
+    await open(1)
+    await typeText('个人作业已完成，工具已归还')
+    await page!.find('.exit-pick').trigger('click')
+    await flushPromises()
+    // a reload: the page is made anew, the session stays
+    page!.unmount()
+    entry.scope.stop()
+    await open(1)
+    expect((page!.find('[data-row="instruction"] textarea').element as HTMLTextAreaElement).value).toBe('个人作业已完成，工具已归还')
+    expect(page!.findAll('.exit-thumb')).toHaveLength(1)
+    await tapSubmit()
+    await flushPromises()
+    expect(vi.mocked(submitTaskApply).mock.calls[0]![0]).toMatchObject({ instruction: '个人作业已完成，工具已归还', attachmentLink: [{ fileUrl: '/prod-api/common/file/a.png' }] })
+    expect(sessionStore.keys()).toEqual([])
+
+    await typeText('又写了一遍')
+    expect(sessionStore.keys()).toHaveLength(1)
+    fire(entry, 'unload')
+    expect(sessionStore.keys()).toEqual([])
+  })
+
+  it('keeps each user\'s draft to themselves', async () => {
+    await open(1)
+    await typeText('李大勇的草稿')
+    page!.unmount()
+    entry.scope.stop()
+    useAppStore().setUser({ userId: 3, nickName: '王建国', phonenumber: '13800000003', roles: [] } as never)
+    await open(1)
+    expect((page!.find('[data-row="instruction"] textarea').element as HTMLTextAreaElement).value).toBe('')
   })
 })

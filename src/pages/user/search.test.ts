@@ -25,11 +25,13 @@ const rows = [
 ]
 
 let page: VueWrapper | undefined
+let notices: ReturnType<typeof createScriptedNotices>
 
 beforeEach(() => {
   useStorages({ plain: createMemoryStorage(), secure: createMemoryStorage() })
   setActivePinia(createPinia())
-  useNotices(createScriptedNotices())
+  notices = createScriptedNotices()
+  useNotices(notices)
   vi.mocked(searchUserInfo).mockReset().mockImplementation(() => answer({ code: 200, data: rows }))
   vi.mocked(getDict).mockReset().mockImplementation(() => answer({ code: 200, rows: [{ dictValue: '3', dictLabel: '混凝土工' }] }))
   vi.mocked(navigateBack).mockClear()
@@ -94,5 +96,15 @@ describe('the worker search page', () => {
     first(await answer({ code: 200, data: [rows[0]] }))
     await flushPromises()
     expect(page!.findAll('.user-search-row')).toHaveLength(3)
+  })
+
+  it('tells a refusal in its words and keeps the list and the text', async () => {
+    await open()
+    await search('石振东')
+    vi.mocked(searchUserInfo).mockImplementationOnce(() => answer({ code: 1001, msg: '搜索过于频繁，请60分钟后再试' }))
+    await search('葛永福')
+    expect(notices.shown.filter(n => n.kind === 'toast').map(n => n.title)).toEqual(['搜索过于频繁，请60分钟后再试'])
+    expect(page!.findAll('.user-search-row')).toHaveLength(3)
+    expect((page!.find('input').element as HTMLInputElement).value).toBe('葛永福')
   })
 })

@@ -120,7 +120,8 @@ describe('how far a reading is to be trusted', () => {
   })
 
   it.each([
-    ['an ID number that fails its check', 'idFront', [['公民身份号码'], ['320102198503071223']], { uncheckedNumber: true, nothing: false }],
+    ['an ID number that fails its check, and nothing else', 'idFront', [['公民身份号码'], ['320102198503071223']], { uncheckedNumber: true, nothing: true }],
+    ['an ID number that fails its check beside a name', 'idFront', [['姓名', '李秀英'], ['公民身份号码', '320102198503071223']], { uncheckedNumber: true, nothing: false }],
     ['a bank number that fails its Luhn digit', 'bankCard', [['中国建设银行'], ['6217 0012 3456 7890 123']], { uncheckedNumber: true, nothing: false }],
     ['a bank card without any number', 'bankCard', [['中国建设银行'], ['储蓄卡']], { uncheckedNumber: undefined, nothing: true }],
     ['an ID front with nothing of its own', 'idFront', [['中国建设银行']], { uncheckedNumber: undefined, nothing: true }],
@@ -131,12 +132,12 @@ describe('how far a reading is to be trusted', () => {
   })
 
   it.each([
-    ['lines crowded into a corner: the card is too small in the frame', [[100, 100, 260, 120], [100, 130, 240, 150], [100, 200, 300, 220]], 90, 'small'],
-    ['lines across a soft picture: blurred', [[60, 100, 800, 140], [60, 400, 700, 440]], 20, 'blurred'],
-    ['no line in a soft picture: blurred', [], 20, 'blurred'],
-    ['no line in a sharp picture: no card near enough', [], 90, 'small'],
+    ['lines crowded into a corner: the card is too small in the frame', [[100, 100, 260, 120], [100, 130, 240, 150], [100, 200, 300, 220]], 0.9, 'small'],
+    ['lines across a soft picture: blurred', [[60, 100, 800, 140], [60, 400, 700, 440]], 0.3, 'blurred'],
+    ['no line in a soft picture: blurred', [], 0.3, 'blurred'],
+    ['no line in a sharp picture: no card near enough', [], 0.9, 'small'],
   ] as const)('says why a photo yielded nothing: %s', (_, lines, sharpness, reason) => {
-    expect(reasonOfNothing(lines, 960, 720, sharpness, 48)).toBe(reason)
+    expect(reasonOfNothing(lines, 960, 720, sharpness, 0.45)).toBe(reason)
   })
 
   it.each([

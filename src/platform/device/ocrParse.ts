@@ -181,13 +181,14 @@ export function readingOf(kind: CardKind, boxes: readonly TextBox[], bankOf: (di
   return { code: 200, data, ...(nameScores ? { scores: { name: [...nameScores] } } : {}), ...(uncheckedNumber ? { uncheckedNumber } : {}) }
 }
 
-/** Whether a reading found nothing of the card asked for: no field at all, and no number that failed its check. */
+/**
+ * Whether a reading found nothing of the card asked for: no field at all (on a bank card, no number, nor one that
+ * failed its check: that card keeps its photo).
+ */
 export function foundNothing(kind: CardKind, result: OcrResult): boolean {
-  if (result.uncheckedNumber)
-    return false
   const data = result.data ?? {}
   if (kind === 'bankCard')
-    return !data.result?.bank_card_number
+    return !data.result?.bank_card_number && !result.uncheckedNumber
   const fields: (keyof OcrFields)[] = kind === 'idFront' ? ['idNumber', 'name', 'address', 'ethnic'] : ['issueAuthority', 'signDate', 'expiryDate']
   return fields.every(field => !data[field])
 }

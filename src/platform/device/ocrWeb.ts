@@ -69,31 +69,64 @@ export function raiseContrast(rgba: Uint8ClampedArray): void {
 }
 
 /** A picture whose `sharpnessOf` is below this is too blurred to read. */
-export const SHARP_ENOUGH = 48
+export const SHARP_ENOUGH = 0.45
+
+/** Edges are looked at within this many pixels each way, and only where the brightness spans at least `EDGE_RANGE` there. */
+const EDGE_REACH = 3
+const EDGE_RANGE = 64
 
 /**
- * How sharp a picture is: the steepest brightness steps of its edges (the 99th hundredth of the step between each
- * pixel's neighbours, across and down, on a scale of 0 to 255). Blur spreads every edge, which flattens its steps.
+ * How sharp a picture's edges are, 0 to 1, whatever share of it they fill: at each pixel with contrast around it, the
+ * brightness step between its two neighbours as a share of the span around it; the steepest tenth of these. A sharp
+ * edge steps its whole span within two pixels, blur spreads it over many.
  */
 export function sharpnessOf(rgba: Uint8ClampedArray, width: number, height: number): number {
-  const gray = new Uint8Array(width * height)
-  for (let i = 0; i < gray.length; i++)
+  const size = width * height
+  const gray = new Uint8Array(size)
+  for (let i = 0; i < size; i++)
     gray[i] = (rgba[i * 4]! * 77 + rgba[i * 4 + 1]! * 150 + rgba[i * 4 + 2]! * 29) >> 8
+  // the brightest and darkest pixel along each row around each pixel, then down the columns of those
+  const rowHigh = new Uint8Array(size)
+  const rowLow = new Uint8Array(size)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let high = 0
+      let low = 255
+      for (let k = Math.max(0, x - EDGE_REACH); k <= Math.min(width - 1, x + EDGE_REACH); k++) {
+        const v = gray[y * width + k]!
+        high = Math.max(high, v)
+        low = Math.min(low, v)
+      }
+      rowHigh[y * width + x] = high
+      rowLow[y * width + x] = low
+    }
+  }
   const histogram = new Uint32Array(256)
   let counted = 0
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
+      let high = 0
+      let low = 255
+      for (let k = Math.max(0, y - EDGE_REACH); k <= Math.min(height - 1, y + EDGE_REACH); k++) {
+        high = Math.max(high, rowHigh[k * width + x]!)
+        low = Math.min(low, rowLow[k * width + x]!)
+      }
+      const span = high - low
+      if (span < EDGE_RANGE)
+        continue
       const at = y * width + x
       const step = Math.max(Math.abs(gray[at + 1]! - gray[at - 1]!), Math.abs(gray[at + width]! - gray[at - width]!))
-      histogram[step]!++
+      histogram[Math.min(255, Math.round(255 * step / span))]!++
       counted++
     }
   }
+  if (counted === 0)
+    return 0
   let seen = 0
   for (let v = 255; v > 0; v--) {
     seen += histogram[v]!
-    if (seen >= counted * 0.01)
-      return v
+    if (seen >= counted * 0.1)
+      return v / 255
   }
   return 0
 }

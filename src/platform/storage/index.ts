@@ -96,12 +96,38 @@ export const protectedStorage: KeyValueStorage = {
   keys: () => secure.keys(),
 }
 
+let session: KeyValueStorage | undefined
+
+// the browser's session storage, made on first use; a web view without one keeps the session in memory
+function sessionBacking(): KeyValueStorage {
+  if (!session) {
+    try {
+      session = createWebStorage('tallivo.session:', window.sessionStorage)
+    }
+    catch {
+      session = createMemoryStorage()
+    }
+  }
+  return session
+}
+
+/** Storage of the session: drafts of forms, kept across a reload and gone when the app or its tab closes. */
+export const sessionStore: KeyValueStorage = {
+  get: key => sessionBacking().get(key),
+  set: (key, value) => sessionBacking().set(key, value),
+  remove: key => sessionBacking().remove(key),
+  clear: () => sessionBacking().clear(),
+  keys: () => sessionBacking().keys(),
+}
+
 /** Tests put their own storages in place. */
-export function useStorages(next: { plain?: KeyValueStorage, secure?: KeyValueStorage }) {
+export function useStorages(next: { plain?: KeyValueStorage, secure?: KeyValueStorage, session?: KeyValueStorage }) {
   if (next.plain)
     plain = next.plain
   if (next.secure)
     secure = next.secure
+  if (next.session)
+    session = next.session
 }
 
 /** The part of the preferences plugins' interface the storages use; `configure` chooses the group for every later call. */

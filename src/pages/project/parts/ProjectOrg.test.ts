@@ -130,6 +130,14 @@ describe('the project list', () => {
     expect(notices.shown.some(n => n.title === '删除成功')).toBe(false)
   })
 
+  it('keeps the row and tells why when the stand-in refuses the deletion', async () => {
+    remove.mockImplementation(() => answer({ code: 1001, msg: '该项目还有2名在场或待入场人员，不能删除' }))
+    await open()
+    await choose(3, '删除项目')
+    expect(names()).toContain('项目3')
+    expect(notices.shown.filter(n => n.kind === 'toast').map(n => n.title)).toEqual(['该项目还有2名在场或待入场人员，不能删除'])
+  })
+
   it('shows the empty notice at once when its only row is deleted', async () => {
     list.mockImplementation(() => answer({ code: 200, rows: [project(1)] }))
     await open()

@@ -5,7 +5,7 @@ import { formChecker } from '@/common/formChecker'
 import { bankOfCard } from '@/platform/device/bank'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
 import { takeCardPhoto } from './cardPhoto'
-import { asksBank, identityRules, missingDocument, placePhoto } from './papers'
+import { asksBank, filledFrom, identityRules, missingDocument, placePhoto } from './papers'
 
 vi.mock('@/api/catalogue', () => ({ uploadFile2: vi.fn() }))
 
@@ -114,5 +114,15 @@ describe('photographing a card side', () => {
     expect(await takeCardPhoto(reader({ imgbase64: 'AAA' }), 'bankBack')).toBeUndefined()
     expect(toasts()).toEqual(['上传失败，请重新上传'])
     expect(notices.loading).toBe(false)
+  })
+})
+
+describe('filling the identity form from a record', () => {
+  const typed = { name: '王五', idCard: '', address: '上海市', phone: '13700000001', bankNo: '', depositBank: '' }
+  it.each([
+    ['a record with its papers takes every field it has', { nickName: '石振东', identityNo: '430524196601055716', homeAddress: '湖南省', phoneNumber: '13900000027', bankCard: '6222', depositBank: '中国银行' }, { name: '石振东', idCard: '430524196601055716', address: '湖南省', phone: '13900000027', bankNo: '6222', depositBank: '中国银行' }],
+    ['a match without papers takes its name and keeps what was typed', { nickName: '贾宝成', status: 3 }, { ...typed, name: '贾宝成' }],
+  ])('%s', (_, record, filled) => {
+    expect(filledFrom(typed, record)).toEqual(filled)
   })
 })

@@ -37,6 +37,15 @@ export function identityOf(record: UserProject): IdentityForm {
   }
 }
 
+/**
+ * The identity form after filling it from a record: the record's fields where it has them, what was typed
+ * where it has none (a search match shown without its papers brings only its name).
+ */
+export function filledFrom(form: IdentityForm, record: UserProject): IdentityForm {
+  const given = Object.entries(identityOf(record)).filter(([, value]) => value !== '')
+  return { ...form, ...Object.fromEntries(given) }
+}
+
 export interface DocumentLists {
   identityPhotoInfos: readonly PhotoInfo[]
   bankPhotoInfos: readonly PhotoInfo[]

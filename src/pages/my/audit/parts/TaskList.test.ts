@@ -41,12 +41,15 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(first: AuditTask[], { taskType = 1 as 0 | 1 | 2 | 3, reloadOnShow = true } = {}) {
+// a list that asks for its next page only when told, as one the user has to scroll
+const ScrolledList = { name: 'ScrolledList', emits: ['load'], template: '<div><slot /></div>' }
+
+async function open(first: AuditTask[], { taskType = 1 as 0 | 1 | 2 | 3, reloadOnShow = true, stubs = {} } = {}) {
   pages.push(first)
   entry = newEntry(1, findRoute('pages/my/audit/subPage/on')!)
   list = entry.scope.run(() => mount(TaskList, {
     props: { operation, taskType, emptyText: '没有您需要处理的任务哦~~', reloadOnShow },
-    global: { provide: { [PAGE_KEY]: entry } },
+    global: { provide: { [PAGE_KEY]: entry }, stubs },
     attachTo: document.body,
   }))!
   fire(entry, 'show')
@@ -95,6 +98,28 @@ describe('a task list', () => {
     await list!.get('form').trigger('submit')
     await flushPromises()
     expect(queries()[1]).toEqual({ pageNum: 1, pageSize: 10, keyWords: '' })
+  })
+
+  it('asks for the next page with the filter of the last load, not with text typed or choices made since', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => row(i + 1))
+    await open(ten, { stubs: { VanList: ScrolledList } })
+    await list!.get('input[name="keyWords"]').setValue('潘志勇')
+    await list!.get('.task-list-filter').trigger('click')
+    await click(popup().querySelector('[data-status="2"]'))
+    pages.push([row(11)])
+    list!.findComponent(ScrolledList).vm.$emit('load')
+    await flushPromises()
+    expect(queries()[1]).toEqual({ pageNum: 2, pageSize: 10, keyWords: '' })
+    expect(list!.findAll('.task-list-row')).toHaveLength(11)
+    // a reload takes them up, and its next page keeps them
+    pages.push(ten, [])
+    await click(popup().querySelector('.task-filter-sure'))
+    list!.findComponent(ScrolledList).vm.$emit('load')
+    await flushPromises()
+    expect(queries().slice(2)).toEqual([
+      { pageNum: 1, pageSize: 10, keyWords: '潘志勇', status: 2 },
+      { pageNum: 2, pageSize: 10, keyWords: '潘志勇', status: 2 },
+    ])
   })
 
   it('shows its empty text once the first answer has come empty', async () => {
