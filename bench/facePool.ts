@@ -4,7 +4,7 @@
 import type { ApiResult } from '../src/api/types'
 import process from 'node:process'
 import { createFaceEngine, createFaceStore } from '../server/attendance/faces'
-import { chinaTime } from '../server/attendance/time'
+import { chinaTime } from '../server/dates'
 import { createPool } from '../server/pool/pool'
 import { json, startTestServer } from '../server/testing'
 import { faceDataUrl, facePng } from '../tests/faces/samples'

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from './approvals'
 import { demoAccounts } from './db/seed/account'
 import { SITE } from './db/seed/attendance'
-import { FORBIDDEN } from './envelope'
-import { REFUSED } from './routes/workers'
+import { FORBIDDEN, REFUSED } from './envelope'
 import { json, seedIds, startTestServer } from './testing'
 
 // Rules that keep records right whoever asks: what a save may rewrite, who may clock in, what a refusal leaves,

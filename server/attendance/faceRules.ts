@@ -1,11 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { RoleKey } from '../roles'
 import type { FaceStore } from './faces'
-import { FORBIDDEN } from '../envelope'
+import { FORBIDDEN, REFUSED } from '../envelope'
+import { EDITORS } from '../roles'
 import { pictureHash } from './faces'
-
-/** A business refusal: the app shows its words as they come. */
-const REFUSED = 1001
 
 /** Why a face is refused; the app shows the text as it comes. */
 export const faceRefusals = {
@@ -22,7 +20,7 @@ export interface Refused {
 }
 
 /** The roles that may enrol another person's face: those who edit a worker's admission. */
-export const ENROLLERS = ['groupLeader', 'projectManager', 'supervisor', 'labourSupervisor'] as const
+export const ENROLLERS = EDITORS
 
 /**
  * Who may enrol and bind which face. A person enrols their own face once; a face on record is replaced only by

@@ -1,4 +1,4 @@
-import { parseHm } from './time'
+import { parseHm } from '../dates'
 
 /** `cardStatus` values: on time, late, early, not yet clocked, missed. */
 export const ON_TIME = 0
@@ -32,7 +32,8 @@ export interface Assignment {
   lateMinute: number
 }
 
-const isStandard = (rule: RuleTimes) => rule.clockType !== 2
+/** A rule of an on-duty and an off-duty slot; any other is of clock-ins only. */
+export const isStandard = (rule: RuleTimes) => rule.clockType !== 2
 
 /** Times of a standard day; a rule whose times do not read falls back to the usual day. */
 function dayTimes(rule: RuleTimes) {

@@ -4,10 +4,11 @@ import { admissionRules } from '../admission'
 import { ApprovalError, startApplication } from '../approvals'
 import { admissionFaceRefusal } from '../attendance/faceRules'
 import { defineRoutes } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok, REFUSED } from '../envelope'
 import { NO_PASSWORD } from '../passwords'
+import { EDITING_STAFF, EDITORS } from '../roles'
 import { Id, Text } from '../schema'
-import { Contracts, contractsJson, EDITING_STAFF, EDITORS, Photos, photoSidesRefusal, photosJson, recordQueries, REFUSED, toUserProject, validIdNumber } from './workers'
+import { Contracts, contractsJson, Photos, photoSidesRefusal, photosJson, recordQueries, toUserProject, validIdNumber } from './workers'
 
 /** The identity fields of the first step; a new record needs them all, a saved one takes those sent. */
 const identityFields = {

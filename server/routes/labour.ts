@@ -3,9 +3,11 @@ import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { BIND_GROUP, BIND_TEAM } from '../attendance/rules'
 import { defineRoutes } from '../context'
+import { isDay } from '../dates'
 import { fail, ok } from '../envelope'
-import { Id, Text } from '../schema'
-import { DateText, isDay, MANAGERS, ON_SITE, projectQueries } from './projects'
+import { MANAGERS } from '../roles'
+import { DateText, Id, Text } from '../schema'
+import { ON_SITE, projectQueries } from './projects'
 
 /** Who reads a labour team's groups besides the project's managers. */
 const GROUP_READERS: readonly RoleKey[] = [...MANAGERS, 'teamLeader']

@@ -5,15 +5,13 @@ import { Type } from '@sinclair/typebox'
 import { approvalsOf } from '../approvals'
 import { addFirstRule, createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
+import { isDay } from '../dates'
 import { fail, ok, okRows, REFUSED } from '../envelope'
 import { isManager } from '../home/figures'
 import { projectRules } from '../projects'
-import { Id, Text } from '../schema'
+import { MANAGERS, ORGANISERS } from '../roles'
+import { DateText, Id, Text } from '../schema'
 
-/** The manager roles: they see the projects they hold a role in, and each one's whole tree. */
-export const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
-/** Who sees a member tree: the managers and the two kinds of leader. */
-const TREE_ROLES: readonly RoleKey[] = [...MANAGERS, 'teamLeader', 'groupLeader']
 /** Admitted and not yet gone: the head count of a labour team or a work group. */
 export const ON_SITE = '(3, 4, 5)'
 
@@ -27,18 +25,6 @@ export const STAFF_ROLES = {
 } as const satisfies Partial<Record<RoleKey, { label: string, missing?: string }>>
 export type StaffKey = keyof typeof STAFF_ROLES
 const STAFF_KEYS = Object.keys(STAFF_ROLES) as StaffKey[]
-
-/** A day as "yyyy-MM-dd". */
-export function DateText(message: string) {
-  return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: message })
-}
-
-/** True when the text names a day of the calendar. */
-export function isDay(text: string): boolean {
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-}
 
 /** Why a project's dates do not hold, or undefined when they do; dates already stored are checked only when `given`. */
 function dateProblem(start: string | undefined, end: string | undefined, given = true): string | undefined {
@@ -452,7 +438,7 @@ export default defineRoutes(async (app, ctx) => {
   })
 
   app.get('/system/user_project/listGroup', {
-    config: { roles: TREE_ROLES },
+    config: { roles: ORGANISERS },
     schema: { querystring: TreeQuery },
   }, async (req) => {
     const { projectId } = req.query

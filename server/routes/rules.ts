@@ -6,14 +6,15 @@ import { createMonthStatistics } from '../attendance/monthStats'
 import { BIND_GROUP, BIND_PROJECT, BIND_TEAM, BIND_WORKER, createRuleBook, ruleOfRow } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, FORBIDDEN, ok } from '../envelope'
+import { EDITING_STAFF, LEADERS, ORGANISERS } from '../roles'
 import { Id, Text } from '../schema'
 
 const HM = '^([01]\\d|2[0-3]):[0-5]\\d$'
 
 // who lists a project's rules and reads a binding: its managers and the leaders working in it
-const RULE_READERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'deputyManager', 'workArea', 'teamLeader', 'groupLeader']
+const RULE_READERS = ORGANISERS
 // who binds: the managers who set up labour teams and groups, the leaders of them, and those who admit workers
-const RULE_BINDERS: readonly RoleKey[] = ['projectManager', 'labourSupervisor', 'supervisor', 'teamLeader', 'groupLeader']
+const RULE_BINDERS: readonly RoleKey[] = [...EDITING_STAFF, ...LEADERS]
 
 const RuleListQuery = Type.Object({
   projectId: Id('请指定项目'),

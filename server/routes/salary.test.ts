@@ -109,6 +109,24 @@ describe('salary sheets', () => {
     expect(data.me?.nickName).toBe(me)
   })
 
+  it('list the members by name and pay state alone when asked brief, and give one line whole by its id', async () => {
+    const finance = s.sessionOf(FINANCE)
+    const [sheet] = await sheets(finance)
+    const whole = (await month(finance, sheet!)).data as GroupSalary
+    const base = `/prod-api/system/salary/getListDetail?dateMonth=${sheet!.dateMonth}&projectId=${sheet!.projectId}`
+    const brief = (await s.call({ method: 'GET', url: `${base}&brief=1`, headers: s.as(finance) })).data as GroupSalary
+    expect(brief.members).toEqual(whole.members.map(({ salaryId, nickName, isPay }) => ({ salaryId, nickName, isPay })))
+    const member = whole.members[3]!
+    expect((await s.call({ method: 'GET', url: `${base}&salaryId=${member.salaryId}`, headers: s.as(finance) })).data).toEqual(member)
+    // a line the caller may not see, or of another month, is no line
+    const leader = s.sessionOf(LEADER)
+    const leaders = linesOf((await month(leader, sheet!)).data as GroupSalary)
+    const foreign = whole.members.find(m => !leaders.some(l => l.salaryId === m.salaryId))!
+    expect((await s.call({ method: 'GET', url: `${base}&salaryId=${foreign.salaryId}`, headers: s.as(leader) })).data).toBeUndefined()
+    const [, other] = await sheets(finance)
+    expect((await s.call({ method: 'GET', url: `/prod-api/system/salary/getListDetail?dateMonth=${other!.dateMonth}&projectId=${other!.projectId}&salaryId=${member.salaryId}`, headers: s.as(finance) })).data).toBeUndefined()
+  })
+
   it('refuse the managers, who are offered no salary pages', async () => {
     const res = await s.call({ method: 'GET', url: '/prod-api/system/salary/salaryInfo?pageNum=1&pageSize=10', headers: s.as(s.sessionOf(MANAGER)) })
     expect(res.code).not.toBe(200)

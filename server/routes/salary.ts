@@ -3,16 +3,16 @@ import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { dateTimeText, monthWords } from '../dates'
-import { fail, ok, okRows } from '../envelope'
+import { fail, ok, okRows, REFUSED } from '../envelope'
 import { sendMessages } from '../messages'
+import { NON_MANAGERS } from '../roles'
 import { createSalaryFigures } from '../salary/sheet'
 import { Id, Text } from '../schema'
 
 /** A business refusal: the app passes it through and shows its message. */
-const REFUSED = 1001
 
 /** The roles the salary pages are offered to. */
-const SALARY_ROLES: readonly RoleKey[] = ['worker', 'groupLeader', 'financing', 'teamLeader']
+const SALARY_ROLES = NON_MANAGERS
 
 const Page = Type.Object({
   pageNum: Type.Integer({ minimum: 1, default: 1, errorMessage: '页码应为正整数' }),
@@ -108,16 +108,24 @@ export default defineRoutes(async (app, { db, now }) => {
       querystring: Type.Object({
         dateMonth: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', errorMessage: '月份格式应为yyyy-MM' }),
         projectId: Id('项目不存在'),
+        // the group salary page lists the members by name and pay state alone, and the detail page asks for one line
+        brief: Type.Optional(Type.Literal(1, { errorMessage: '参数 brief 不正确' })),
+        salaryId: Type.Optional(SalaryRef),
       }),
     },
   }, async (req) => {
-    const { dateMonth, projectId } = req.query
+    const { dateMonth, projectId, brief, salaryId } = req.query
+    if (salaryId !== undefined) {
+      const line = lineById.get({ id: salaryId, me: req.userId }) as LineRow | undefined
+      return ok(line && line.projectId === projectId && line.dateMonth === dateMonth ? record(line) : undefined)
+    }
     const lines = monthLines.all({ project: projectId, month: dateMonth, me: req.userId }) as LineRow[]
     const own = lines.find(line => line.userId === req.userId)
     if (seesOwnLineOnly(req.roles))
       return ok(own ? record(own) : undefined)
+    const others = lines.filter(line => line !== own)
     const month: GroupSalary = {
-      members: lines.filter(line => line !== own).map(record),
+      members: brief ? others.map(line => ({ salaryId: line.salaryId, nickName: line.nickName, isPay: line.isPay }) as SalaryRecord) : others.map(record),
       ...(own ? { me: record(own) } : {}),
     }
     return ok(month)

@@ -135,6 +135,20 @@ describe('month exceptions', () => {
     expect(team.late).toEqual([])
     expect(team.absence.length).toBeGreaterThan(0)
   })
+  it('answers the pages less than the whole month: the kinds\' head counts, one kind\'s people, one person\'s records', async () => {
+    s = await startTestServer()
+    const base = `/system/statistics/getProjectAttendanceMonth?projectId=${projectId()}&month=2026-05`
+    const whole = (await get(base, MANAGER)).data as Record<string, { name: string, detail: unknown[] }[]>
+    expect((await get(`${base}&view=count`, MANAGER)).data).toEqual({ late: whole.late!.length, early: whole.early!.length, lack: whole.lack!.length, absence: whole.absence!.length })
+    // the seeded clock-ins lie after this month: every workday of it is an absence
+    const absent = (await get(`${base}&kind=absence`, MANAGER)).data as { name: string, userId: number, count: number }[]
+    expect(absent.length).toBeGreaterThan(0)
+    expect(absent.map(p => [p.name, p.count])).toEqual(whole.absence!.map(p => [p.name, p.detail.length]))
+    expect((await get(`${base}&kind=absence&userId=${absent[1]!.userId}`, MANAGER)).data).toEqual(whole.absence![1]!.detail)
+    // someone outside the scope has no records in it
+    expect((await get(`${base}&kind=absence&userId=${userId(MANAGER)}`, MANAGER)).data).toEqual([])
+    expect((await get(`${base}&kind=sick`, MANAGER)).msg).toBe('异常类型不正确')
+  })
 })
 
 describe('who reads which scope', () => {

@@ -2,8 +2,8 @@ import type { Scope } from '../attendance/scopeStats'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { createOwnScope } from '../attendance/ownScope'
-import { createRuleBook } from '../attendance/rules'
-import { createScopeStatistics, ITEM_CLOCKED, ITEM_MISSED, ITEM_OPEN } from '../attendance/scopeStats'
+import { ITEM_CLOCKED, ITEM_MISSED, ITEM_OPEN } from '../attendance/scopeStats'
+import { createStatsPool, StatsBusy } from '../attendance/statsPool'
 import { defineRoutes } from '../context'
 import { fail, FORBIDDEN, ok, okRows } from '../envelope'
 import { Id } from '../schema'
@@ -16,10 +16,17 @@ const DATE = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[0
 const MONTH = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', errorMessage: '月份格式应为yyyy-MM' })
 
 const GroupDay = Type.Object({ date: DATE, groupId: Type.Optional(Id('班组不存在')) })
-const GroupMonth = Type.Object({ month: MONTH, groupId: Type.Optional(Id('班组不存在')) })
+// without `view` or `kind` the whole month with every record; the pages ask for less: the head counts of the kinds
+// (`view` count), one kind's people with how many records each has (`kind`), or one person's records of it (`kind`, `userId`)
+const MonthParts = {
+  view: Type.Optional(Type.Literal('count', { errorMessage: '参数 view 不正确' })),
+  kind: Type.Optional(Type.Unsafe<'late' | 'early' | 'lack' | 'absence'>({ type: 'string', enum: ['late', 'early', 'lack', 'absence'], errorMessage: '异常类型不正确' })),
+  userId: Type.Optional(Id('人员不存在')),
+}
+const GroupMonth = Type.Object({ month: MONTH, groupId: Type.Optional(Id('班组不存在')), ...MonthParts })
 const TeamDay = Type.Object({ teamId: Id('请指定劳务队'), date: DATE })
 const ProjectDay = Type.Object({ projectId: Id('请指定项目'), date: DATE })
-const ProjectMonth = Type.Object({ projectId: Type.Optional(Id('项目不存在')), teamId: Type.Optional(Id('劳务队不存在')), month: MONTH })
+const ProjectMonth = Type.Object({ projectId: Type.Optional(Id('项目不存在')), teamId: Type.Optional(Id('劳务队不存在')), month: MONTH, ...MonthParts })
 const TeamList = Type.Object({ projectId: Id('请指定项目') })
 const GroupList = Type.Object({ teamId: Id('请指定劳务队') })
 const MemberSearch = Type.Object({ nickName: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S', errorMessage: '请输入成员姓名' }) })
@@ -37,7 +44,8 @@ const NO_RIGHT = '您不能查看该范围的考勤'
 
 /** Day and month attendance of projects, labour teams and work groups, their clock records, and the member search. */
 export default defineRoutes(async (app, { db, now }) => {
-  const stats = createScopeStatistics(db, createRuleBook(db))
+  const stats = createStatsPool(db)
+  app.addHook('onClose', async () => stats.close())
   const isStaff = db.prepare('SELECT 1 FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
   const teamRow = db.prepare('SELECT team_id, project_id, leader_id FROM labour_team WHERE team_id = ?')
   const groupRow = db.prepare(`SELECT g.group_id, g.leader_id, p.leader_id AS parent_leader, t.team_id, t.project_id, t.leader_id AS team_leader
@@ -96,12 +104,37 @@ export default defineRoutes(async (app, { db, now }) => {
 
   const refused = (result: Scope | string) => fail(result as string, result === NO_RIGHT ? FORBIDDEN : undefined)
 
-  const dayAnswer = (scope: Scope, date: string, withList: boolean) => {
-    const { abnormal, ...figures } = stats.day(scope, date, now())
+  /** A computation's answer; a full queue of the statistics threads answers that the system is busy. */
+  async function busyOr<T>(work: () => Promise<T>) {
+    try {
+      return await work()
+    }
+    catch (error) {
+      if (error instanceof StatsBusy)
+        return fail(error.message)
+      throw error
+    }
+  }
+
+  const dayAnswer = (scope: Scope, date: string, withList: boolean) => busyOr(async () => {
+    const { abnormal, ...figures } = await stats.run('day', scope, date, now())
     return ok(withList
       ? { ...figures, abnormalClock: abnormal.map(({ rule: _rule, ...row }) => row) }
       : figures)
-  }
+  })
+
+  interface MonthQuery { month: string, view?: 'count', kind?: 'late' | 'early' | 'lack' | 'absence', userId?: number }
+  const monthAnswer = (scope: Scope, { month, view, kind, userId }: MonthQuery) => busyOr(async () => {
+    if (kind !== undefined && userId !== undefined)
+      return ok((await stats.run('monthOf', scope, month, userId, now()))[kind][0]?.detail ?? [])
+    if (kind !== undefined)
+      return ok((await stats.run('monthCounts', scope, month, now()))[kind])
+    if (view === 'count') {
+      const counts = await stats.run('monthCounts', scope, month, now())
+      return ok({ late: counts.late.length, early: counts.early.length, lack: counts.lack.length, absence: counts.absence.length })
+    }
+    return ok(await stats.run('month', scope, month, now()))
+  })
 
   app.get('/system/statistics/getGroupAttendanceDay', { config: { roles: READERS }, schema: { querystring: GroupDay } }, async (req) => {
     const scope = scopeOf(req.userId, { groupId: req.query.groupId }, true)
@@ -120,15 +153,15 @@ export default defineRoutes(async (app, { db, now }) => {
 
   app.get('/system/statistics/getGroupAttendanceMonth', { config: { roles: READERS }, schema: { querystring: GroupMonth } }, async (req) => {
     const scope = scopeOf(req.userId, { groupId: req.query.groupId }, true)
-    return typeof scope === 'string' ? refused(scope) : ok(stats.month(scope, req.query.month, now()))
+    return typeof scope === 'string' ? refused(scope) : monthAnswer(scope, req.query)
   })
 
   app.get('/system/statistics/getProjectAttendanceMonth', { config: { roles: READERS }, schema: { querystring: ProjectMonth } }, async (req) => {
-    const { projectId, teamId, month } = req.query
+    const { projectId, teamId } = req.query
     if (projectId === undefined && teamId === undefined)
       return fail('请指定项目或劳务队')
     const scope = scopeOf(req.userId, { projectId, teamId })
-    return typeof scope === 'string' ? refused(scope) : ok(stats.month(scope, month, now()))
+    return typeof scope === 'string' ? refused(scope) : monthAnswer(scope, req.query)
   })
 
   app.get('/system/statistics/getClockDetail', { config: { roles: READERS }, schema: { querystring: ClockDetail } }, async (req) => {
@@ -136,8 +169,7 @@ export default defineRoutes(async (app, { db, now }) => {
     const scope = scopeOf(req.userId, req.query)
     if (typeof scope === 'string')
       return refused(scope)
-    const rows = stats.records(scope, clockDate, itemType, now())
-    return ok(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize))
+    return busyOr(async () => ok(await stats.run('records', scope, clockDate, itemType, now(), { offset: (pageNum - 1) * pageSize, limit: pageSize })))
   })
 
   app.get('/system/clockSta/getTeamStaList', { config: { roles: READERS }, schema: { querystring: TeamList } }, async (req) => {

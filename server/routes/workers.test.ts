@@ -2,9 +2,9 @@ import type { UserProject } from '../../src/api/types'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idNumber, passesLuhn } from '../db/seed/identity'
-import { FORBIDDEN } from '../envelope'
+import { FORBIDDEN, REFUSED } from '../envelope'
 import { json, startTestServer } from '../testing'
-import { keywordsOf, REFUSED, validIdNumber } from './workers'
+import { keywordsOf, validIdNumber } from './workers'
 
 let s: TestServer
 

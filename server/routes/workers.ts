@@ -6,20 +6,12 @@ import { Type } from '@sinclair/typebox'
 import { admissionRules, searchMatches } from '../admission'
 import { BIND_WORKER, ruleOfRow } from '../attendance/rules'
 import { defineRoutes } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok, REFUSED } from '../envelope'
 import { idCheckCharacter } from '../identity'
 import { searchLimits, waitText } from '../limits'
 import { placementRules } from '../placement'
+import { EDITING_STAFF, EDITORS, MANAGERS } from '../roles'
 import { Id, Text } from '../schema'
-
-/** The manager roles: they place a project's workers in labour teams and work groups. */
-const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
-/** The project roles that may change a worker's papers; a group leader may change those of their own group. */
-export const EDITING_STAFF: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor']
-export const EDITORS: readonly RoleKey[] = [...EDITING_STAFF, 'groupLeader']
-
-/** A refusal by the business rules: the app passes it as done and shows its message. */
-export const REFUSED = 1001
 
 const ID_NUMBER = /^[1-9]\d{16}[\dX]$/
 const PHONE_NUMBER = /^1[3-9]\d{9}$/

@@ -87,6 +87,8 @@ CREATE TABLE IF NOT EXISTS clock_record (
 );
 CREATE INDEX IF NOT EXISTS clock_record_day ON clock_record (user_id, clock_date);
 CREATE INDEX IF NOT EXISTS clock_record_project_day ON clock_record (project_id, clock_date);
+-- a person's clock-ins in a project over some days in the order they were made, with what the month statistics sum
+CREATE INDEX IF NOT EXISTS clock_record_person ON clock_record (user_id, project_id, clock_date, clocked_at, rule_id, clock_type, conclusion);
 
 -- named places for the reverse-geocoding stand-in, in GCJ-02 degrees, with their address parts
 CREATE TABLE IF NOT EXISTS geo_place (

@@ -58,6 +58,7 @@ CREATE TABLE IF NOT EXISTS work_group (
   leader_id INTEGER REFERENCES sys_user (user_id) ON DELETE SET NULL
 );
 CREATE INDEX IF NOT EXISTS work_group_team ON work_group (team_id);
+CREATE INDEX IF NOT EXISTS work_group_parent ON work_group (parent_id);
 
 -- a worker's admission record in a project
 CREATE TABLE IF NOT EXISTS user_project (
@@ -89,6 +90,9 @@ CREATE TABLE IF NOT EXISTS user_project (
   UNIQUE (user_id, project_id)
 );
 CREATE INDEX IF NOT EXISTS user_project_project ON user_project (project_id);
+-- the people of a labour team and of a work group, which the statistics and head counts read
+CREATE INDEX IF NOT EXISTS user_project_team ON user_project (team_id);
+CREATE INDEX IF NOT EXISTS user_project_group ON user_project (group_id);
 CREATE INDEX IF NOT EXISTS user_project_identity ON user_project (identity_no);
 
 -- the application a member's admission or exit waits on; the approval engine keeps it while the application runs

@@ -21,7 +21,7 @@ let page: VueWrapper | undefined
 beforeEach(() => {
   useStorages({ plain: createMemoryStorage(), secure: createMemoryStorage() })
   setActivePinia(createPinia())
-  vi.mocked(getStaticByGroupIdAndMonth).mockReset().mockImplementation(() => answer({ late: [{ name: '李大勇' }] }))
+  vi.mocked(getStaticByGroupIdAndMonth).mockReset().mockImplementation(() => answer({ late: 1, early: 0 }))
   vi.mocked(getStaticByProjectIdAndMonth).mockReset().mockImplementation(() => answer({ late: [{ name: '张小明' }, { name: '罗志远' }] }))
 })
 
@@ -42,13 +42,13 @@ describe('the month figures page', () => {
   it('asks for the project\'s month once its parameters are in, never the own group\'s first', async () => {
     await open(3, { projectId: 1, title: '滨江花园二期住宅工程' })
     expect(vi.mocked(getStaticByGroupIdAndMonth).mock.calls).toEqual([])
-    expect(vi.mocked(getStaticByProjectIdAndMonth).mock.calls).toEqual([[{ month, projectId: 1 }]])
+    expect(vi.mocked(getStaticByProjectIdAndMonth).mock.calls).toEqual([[{ month, projectId: 1, view: 'count' }]])
     expect(page!.find('[data-kind="late"] .month-count').text()).toBe('2人')
   })
 
   it('opened without parameters, asks for the own group\'s month once', async () => {
     await open(2)
-    expect(vi.mocked(getStaticByGroupIdAndMonth).mock.calls).toEqual([[{ month }]])
+    expect(vi.mocked(getStaticByGroupIdAndMonth).mock.calls).toEqual([[{ month, view: 'count' }]])
     expect(vi.mocked(getStaticByProjectIdAndMonth)).not.toHaveBeenCalled()
     expect(page!.find('[data-kind="late"] .month-count').text()).toBe('1人')
   })

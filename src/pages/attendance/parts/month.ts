@@ -1,6 +1,7 @@
 import type { DayRecordSet } from './dayRecords'
-import type { AttendanceRule, ClockRecord, DayDetail, UserMonthStatistics } from '@/api/types'
+import type { AttendanceRule, ClockRecord, DayDetail, Id, UserMonthStatistics } from '@/api/types'
 import type { CalendarMark } from '@/components/MonthCalendar.vue'
+import { getStaticByGroupIdAndMonth, getStaticByProjectIdAndMonth } from '@/api/catalogue'
 
 /** The calendar's marks: one per day of the answer, in its order. */
 export function calendarMarks(days: Record<string, DayDetail> | undefined): CalendarMark[] {
@@ -66,4 +67,14 @@ export function latestOnly() {
     ask: () => ++last,
     current: (ticket: number) => ticket === last,
   }
+}
+
+/** Whose month a month page asks for: a project, a labour team, a work group, or none for the group leader's own group. */
+export interface MonthScope { projectId?: Id, teamId?: Id, groupId?: Id }
+
+/** Asks a scope's month, with what else the page wants of it (the kinds' head counts, one kind, one person's records). */
+export function askMonth(scope: MonthScope, query: Record<string, unknown>) {
+  if (scope.projectId !== undefined || scope.teamId !== undefined)
+    return getStaticByProjectIdAndMonth(scope.projectId !== undefined ? { ...query, projectId: scope.projectId } : { ...query, teamId: scope.teamId })
+  return getStaticByGroupIdAndMonth(scope.groupId !== undefined ? { ...query, groupId: scope.groupId } : query)
 }

@@ -1,0 +1,94 @@
+import type Database from 'better-sqlite3'
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
+import { createScopeStatistics } from './scopeStats'
+
+export type ScopeStatistics = ReturnType<typeof createScopeStatistics>
+type Method = 'day' | 'records' | 'month' | 'monthCounts' | 'monthOf'
+export type StatsCall = { [M in Method]: { method: M, args: Parameters<ScopeStatistics[M]> } }[Method]
+
+/** A statistics call that found every thread busy and the queue full. */
+export class StatsBusy extends Error {
+  constructor() {
+    super('系统繁忙，请稍后再试')
+    this.name = 'StatsBusy'
+  }
+}
+
+export interface StatsPoolOptions {
+  /** threads; by default half the machine's cores, one to four */
+  size?: number
+  /** calls that may wait for a thread before the next is refused */
+  queueLimit?: number
+}
+
+/**
+ * The scope statistics off the request thread: worker threads, each with its own read-only connection to the
+ * database file, take the calls in turn, so a large site's month never holds up another user's request. A
+ * database in memory (the tests') cannot be shared with a thread: its calls run in place.
+ */
+export function createStatsPool(db: Database.Database, { size, queueLimit = 32 }: StatsPoolOptions = {}) {
+  const inPlace = createScopeStatistics(db)
+  const threads = Math.max(1, size ?? Math.min(4, Math.floor(availableParallelism() / 2)))
+  interface Pending { call: StatsCall, resolve: (value: unknown) => void, reject: (error: Error) => void }
+  const waiting: Pending[] = []
+  const idle: Worker[] = []
+  const running = new Map<Worker, Pending>()
+  const workers: Worker[] = []
+  let closed = false
+  let nextId = 0
+
+  function start() {
+    for (let i = 0; i < threads; i++) {
+      const worker = new Worker(new URL('./statsWorker.mjs', import.meta.url), { workerData: { file: db.name } })
+      worker.unref()
+      worker.on('message', ({ error, result }: { id: number, result?: unknown, error?: string }) => {
+        const task = running.get(worker)
+        running.delete(worker)
+        if (task)
+          error === undefined ? task.resolve(result) : task.reject(new Error(error))
+        idle.push(worker)
+        pump()
+      })
+      worker.on('error', (error) => {
+        const task = running.get(worker)
+        running.delete(worker)
+        task?.reject(error)
+      })
+      workers.push(worker)
+      idle.push(worker)
+    }
+  }
+
+  function pump() {
+    while (idle.length > 0 && waiting.length > 0) {
+      const worker = idle.shift()!
+      const task = waiting.shift()!
+      running.set(worker, task)
+      worker.postMessage({ id: nextId++, ...task.call })
+    }
+  }
+
+  function run<M extends Method>(method: M, ...args: Parameters<ScopeStatistics[M]>): Promise<ReturnType<ScopeStatistics[M]>> {
+    if (db.memory || closed)
+      return Promise.resolve((inPlace[method] as (...a: unknown[]) => ReturnType<ScopeStatistics[M]>)(...args))
+    if (workers.length === 0)
+      start()
+    if (idle.length === 0 && waiting.length >= queueLimit)
+      return Promise.reject(new StatsBusy())
+    return new Promise((resolve, reject) => {
+      waiting.push({ call: { method, args } as StatsCall, resolve: resolve as (value: unknown) => void, reject })
+      pump()
+    })
+  }
+
+  return {
+    run,
+    async close() {
+      closed = true
+      await Promise.all(workers.map(w => w.terminate()))
+    },
+  }
+}
+
+export type StatsPool = ReturnType<typeof createStatsPool>
