@@ -3,6 +3,7 @@ import type { OrgUser, Project, TaskRef, UserSample } from '../../src/api/types'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { approvalsOf } from '../approvals'
+import { projectRuleSaver } from '../attendance/projectRule'
 import { addFirstRule, createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { isDay } from '../dates'
@@ -257,6 +258,7 @@ export default defineRoutes(async (app, ctx) => {
   const rules = projectRules(db)
   const approvals = approvalsOf(ctx)
   const ruleBook = createRuleBook(db)
+  const saveProjectRule = projectRuleSaver(db)
 
   const myProjects = `FROM project p WHERE EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.project_id AND s.user_id = ?)`
   const countMine = db.prepare(`SELECT count(*) ${myProjects}`).pluck()
@@ -404,8 +406,10 @@ export default defineRoutes(async (app, ctx) => {
     if (!manages(req.userId, projectId))
       return fail('只有该项目的项目经理可以修改项目')
     // the project's own attendance rule is kept by the attendance rules, which check it by their own schema
-    if (attendanceRule !== undefined)
-      return ctx.saveProjectRule?.(req.userId, { projectId, attendanceRule }) ?? fail('该功能尚未开放')
+    if (attendanceRule !== undefined) {
+      const saved = saveProjectRule(req.userId, { projectId, attendanceRule })
+      return 'refusal' in saved ? fail(saved.refusal, saved.code) : ok(saved, '修改成功')
+    }
     const problem = dateProblem(startDate ?? stored.startDate, endDate ?? stored.endDate, startDate !== undefined || endDate !== undefined) ?? staffProblem(lists)
     if (problem)
       return fail(problem)
