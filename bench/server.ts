@@ -221,7 +221,8 @@ async function main() {
   for (const { userId } of site.burst)
     bindFace.run(userId, Number(copy.run({ userId, faceId }).lastInsertRowid))
   db.close()
-  const place = { address: '上海市黄浦区人民大道200号滨江花园二期项目部', name: '滨江花园二期项目部', latitude: 31.2285, longitude: 121.4782, faceInfo: face }
+  // a capture of its own, not the enrolled picture, which the stand-in refuses as a replay
+  const place = { address: '上海市黄浦区人民大道200号滨江花园二期项目部', name: '滨江花园二期项目部', latitude: 31.2285, longitude: 121.4782, faceInfo: faceDataUrl('woman', 300) }
   const burstStarted = performance.now()
   const burst = Promise.all(site.burst.map(({ token }) => call('/system/record', token, place)))
   const beside = await getInfoBeside(call, site.worker, burst, 20)

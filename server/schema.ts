@@ -67,3 +67,8 @@ export function Text(message?: string, options: StringOptions & Messages = {}) {
 export function Id(message?: string) {
   return Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...messages(message) })
 }
+
+/** A day as "yyyy-MM-dd"; whether it is one of the calendar is `isDay`'s to say. */
+export function DateText(message: string) {
+  return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: message })
+}

@@ -8,7 +8,7 @@ import { createAttendanceDays } from '../attendance/monthStats'
 import { createOwnScope } from '../attendance/ownScope'
 import { createScopeStatistics } from '../attendance/scopeStats'
 import { daySlots, EARLY, LATE, MISSED } from '../attendance/slots'
-import { chinaClock } from '../attendance/time'
+import { chinaClock } from '../dates'
 import { MANAGERS, ROLE_KEYS } from '../roles'
 
 /** Admission states of a person still working in a project: admitted, exit under approval, exit refused. */

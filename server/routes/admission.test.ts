@@ -249,7 +249,7 @@ describe('a new worker\'s first password', () => {
     const body = { attachments: [], actWorkflowFormDataDTOS: [{ controlId: DECISION_CONTROL, controlType: 'radio', controlValue: decision }, { controlId: COMMENT_CONTROL, controlType: 'textarea', controlValue: '' }] }
     expect((await s.call({ method: 'POST', url: `/prod-api/task/formDataSave/${task.id}`, ...json(body, who) })).code).toBe(200)
   }
-  const outbox = async (phone: string, remoteAddress?: string) => s.call({ method: 'GET', url: `/prod-api/dev/smsOutbox/${phone}`, remoteAddress })
+  const outbox = async (phone: string, remoteAddress?: string) => s.call({ method: 'GET', url: `/prod-api/dev/smsOutbox/byPhone?phonenumber=${phone}`, remoteAddress })
   const signsIn = async (phone: string, password: string) => (await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: phone, password, cid: '' }) })).code === 200
 
   it('comes by SMS once the admission is approved, signs the worker in and is stored only as a hash', async () => {

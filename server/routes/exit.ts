@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { ApprovalError, startApplication } from '../approvals'
 import { defineRoutes } from '../context'
+import { isDay } from '../dates'
 import { fail, ok, REFUSED } from '../envelope'
 import { NON_MANAGERS } from '../roles'
 import { Id, Text } from '../schema'
@@ -41,12 +42,6 @@ function notLeaving(status: number, who: string): string | undefined {
   if (status !== 3 && status !== 5)
     return `${who}尚未入场，无法申请退场`
   return undefined
-}
-
-/** A real day of the calendar, written "yyyy-MM-dd". */
-function isDay(text: string): boolean {
-  const day = new Date(`${text}T00:00:00Z`)
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text
 }
 
 /**
