@@ -69,7 +69,7 @@ export function createFaceRules(db: Database.Database, store: FaceStore) {
 export function admissionFaceRefusal(db: Database.Database, faceId: number, userId: number | undefined): Refused | undefined {
   const owner = db.prepare('SELECT user_id FROM face_info WHERE face_id = ?').pluck().get(faceId) as number | undefined
   if (owner === undefined)
-    return { code: 500, msg: faceRefusals.notYours }
+    return { code: REFUSED, msg: faceRefusals.notYours }
   if (userId === undefined || owner !== userId)
     return { code: REFUSED, msg: faceRefusals.notThePerson }
   return undefined

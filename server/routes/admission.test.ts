@@ -97,7 +97,7 @@ describe('admission saves', () => {
 describe('the admission\'s face', () => {
   const userOf = (phone: string) => s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
   it.each([
-    ['no such face', () => 987654, 500, '人脸信息不存在'],
+    ['no such face', () => 987654, REFUSED, '人脸信息不存在'],
     ['a face uploaded for another person', () => faceFor({ userId: userOf('13800000001') }), REFUSED, '人脸信息不属于该人员，请重新录入'],
   ])('refuses %s on a saved record and on a new one, changing nothing', async (_, face, code, msg) => {
     const upId = (await post('addUser', { projectId, ...identity })).data as UserProject
