@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads'
 import { createScopeStatistics } from './scopeStats'
 
 export type ScopeStatistics = ReturnType<typeof createScopeStatistics>
-type Method = 'day' | 'records' | 'month' | 'monthCounts' | 'monthOf'
+type Method = 'day' | 'dayFigures' | 'records' | 'month' | 'monthCounts' | 'monthOf'
 export type StatsCall = { [M in Method]: { method: M, args: Parameters<ScopeStatistics[M]> } }[Method]
 
 /** A statistics call that found every thread busy and the queue full. */

@@ -129,7 +129,7 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
       project: { projectId: p.projectId, name: p.name, projectFunds: p.projectFunds ?? 0 },
       count: headCount.get(p.projectId) as number,
       // the project day view's own figure of the people who clocked in, which the card opens
-      todayAttendanceCount: scopeStats.day({ kind: 'project', id: p.projectId }, date, now).actual,
+      todayAttendanceCount: scopeStats.dayFigures({ kind: 'project', id: p.projectId }, date, now).actual,
       totalSalary: (wages.get(p.projectId, lastMonth) as number | undefined) ?? 0,
       hasExpend: p.hasExpend ?? 0,
     }))

@@ -117,10 +117,10 @@ export default defineRoutes(async (app, { db, now }) => {
   }
 
   const dayAnswer = (scope: Scope, date: string, withList: boolean) => busyOr(async () => {
+    if (!withList)
+      return ok(await stats.run('dayFigures', scope, date, now()))
     const { abnormal, ...figures } = await stats.run('day', scope, date, now())
-    return ok(withList
-      ? { ...figures, abnormalClock: abnormal.map(({ rule: _rule, ...row }) => row) }
-      : figures)
+    return ok({ ...figures, abnormalClock: abnormal.map(({ rule: _rule, ...row }) => row) })
   })
 
   interface MonthQuery { month: string, view?: 'count', kind?: 'late' | 'early' | 'lack' | 'absence', userId?: number }
