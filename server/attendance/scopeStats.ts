@@ -94,7 +94,11 @@ export const ITEM_MISSED = 4
  * Each answer reads its people, their rules and their clock-ins of the days asked in one statement each, and
  * judges the days in memory: the cost grows with the clock-ins read, not with statements per person and day.
  */
-export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) {
+export function createScopeStatistics(db: Database.Database, _rules?: RuleBook, { cacheMonths = false }: { cacheMonths?: boolean } = {}) {
+  // a past month's head counts, kept while no other connection has written (a connection that only reads, in a
+  // statistics thread, sees each write elsewhere as a new data version): the month page and its kind's page ask alike
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  const monthCache = new Map<string, MonthCounts>()
   const columns = `u.up_id AS upId, u.user_id AS userId, s.nick_name AS name, u.project_id AS projectId, u.enter_date AS enterDate,
     u.team_id AS teamId, u.group_id AS groupId`
   const where = {
@@ -300,6 +304,107 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
 
   const KINDS = ['late', 'early', 'lack', 'absence'] as const
 
+  function countMonth(scope: Scope, month: string, now: number): MonthCounts {
+    const today = chinaClock(now)
+    const days = daysOfMonth(month)
+    const yesterday = chinaClock(chinaTime(today.date, '12:00') - 86_400_000).date
+    const before = days.at(-1)! < today.date ? days.at(-1)! : yesterday
+    const workday = days.map(date => !isSunday(date))
+    const { people, ruleById } = peopleAndRules(scope)
+    const tally = new Map<number, { late: number, early: number, lack: number, absence: number, clockWorkdays: number }>()
+    const tallyOf = (userId: number) => {
+      let t = tally.get(userId)
+      if (!t)
+        tally.set(userId, t = { late: 0, early: 0, lack: 0, absence: 0, clockWorkdays: 0 })
+      return t
+    }
+    const heldOf = new Map(people.map(p => [p.person.userId, p]))
+    const odd: { userId: number, date: string }[] = []
+    for (const row of monthSums[scope.kind].all({ id: scope.id, from: days[0], before }) as MonthSum[]) {
+      const who = heldOf.get(row.userId)
+      if (!who)
+        continue
+      if (row.date !== null) {
+        odd.push({ userId: row.userId, date: row.date })
+        continue
+      }
+      const t = tallyOf(row.userId)
+      t.clockWorkdays += row.workdays
+      const rule = (row.rule === null ? null : ruleById(row.rule)) ?? who.held
+      if (rule && isStandard(rule)) {
+        if (row.untyped) {
+          // no slot of the day is filled: an absence, as a day without clock-ins
+          t.absence += row.days
+          continue
+        }
+        t.late += row.stdLate
+        t.early += row.stdEarly
+        t.lack += row.stdLack
+      }
+      else {
+        t.late += row.late
+        t.early += row.early
+        t.lack += row.lack
+      }
+    }
+    // the days of another kind, and today, as `month` judges them
+    const judged = new Map<number, string[]>()
+    for (const d of odd)
+      judged.set(d.userId, [...judged.get(d.userId) ?? [], d.date])
+    if (days[0]! <= today.date && today.date <= days.at(-1)!) {
+      for (const p of people)
+        judged.set(p.person.userId, [...judged.get(p.person.userId) ?? [], today.date])
+    }
+    if (judged.size > 0) {
+      const rows = odd.flatMap(d => dayClocks.all(d.userId, heldOf.get(d.userId)!.person.projectId, d.date) as ClockRow[])
+      if (days[0]! <= today.date && today.date <= days.at(-1)!)
+        rows.push(...clocksOf[scope.kind].all({ id: scope.id, from: today.date, to: today.date }) as ClockRow[])
+      const loaded = { people, made: clockMap(rows), ruleById }
+      for (const [userId, dates] of judged) {
+        const { person, held } = heldOf.get(userId)!
+        const t = tallyOf(userId)
+        for (const date of dates) {
+          const slots = slotsOf(loaded, person, held, date, now)
+          if (!slots)
+            continue
+          if (date < today.date && !isSunday(date))
+            t.clockWorkdays++
+          if (date < today.date && !slots.some(made)) {
+            t.absence++
+            continue
+          }
+          for (const slot of slots) {
+            if (slot.conclusion === LATE)
+              t.late++
+            else if (slot.conclusion === EARLY)
+              t.early++
+            else if (slot.conclusion === MISSED)
+              t.lack++
+          }
+        }
+      }
+    }
+    const out: MonthCounts = { late: [], early: [], lack: [], absence: [] }
+    for (const { person, held } of people) {
+      const t = tally.get(person.userId) ?? { late: 0, early: 0, lack: 0, absence: 0, clockWorkdays: 0 }
+      if (held) {
+        // the past workdays from the admission on without a clock-in
+        const from = person.enterDate && person.enterDate > days[0]! ? person.enterDate : days[0]!
+        let workdays = 0
+        days.forEach((date, i) => {
+          if (workday[i] && date >= from && date <= before)
+            workdays++
+        })
+        t.absence += workdays - t.clockWorkdays
+      }
+      for (const kind of KINDS) {
+        if (t[kind] > 0)
+          out[kind].push({ name: person.name, userId: person.userId, count: t[kind] })
+      }
+    }
+    return out
+  }
+
   return {
     /** The day's figures; `abnormal` lists the late, early and missed slots of the day, person by person. */
     day(scope: Scope, date: string, now: number): DayFigures & { abnormal: PersonSlot[] } {
@@ -405,104 +510,18 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
      * a slot only); any other day and today are judged in memory as `month` judges them.
      */
     monthCounts(scope: Scope, month: string, now: number): MonthCounts {
-      const today = chinaClock(now)
-      const days = daysOfMonth(month)
-      const yesterday = chinaClock(chinaTime(today.date, '12:00') - 86_400_000).date
-      const before = days.at(-1)! < today.date ? days.at(-1)! : yesterday
-      const workday = days.map(date => !isSunday(date))
-      const { people, ruleById } = peopleAndRules(scope)
-      const tally = new Map<number, { late: number, early: number, lack: number, absence: number, clockWorkdays: number }>()
-      const tallyOf = (userId: number) => {
-        let t = tally.get(userId)
-        if (!t)
-          tally.set(userId, t = { late: 0, early: 0, lack: 0, absence: 0, clockWorkdays: 0 })
-        return t
+      const today = chinaClock(now).date
+      const key = cacheMonths && daysOfMonth(month).at(-1)! < today ? `${dataVersion.get()}|${scope.kind}:${scope.id}|${month}|${today}` : undefined
+      const kept = key === undefined ? undefined : monthCache.get(key)
+      if (kept)
+        return kept
+      const counted = countMonth(scope, month, now)
+      if (key !== undefined) {
+        monthCache.set(key, counted)
+        if (monthCache.size > 32)
+          monthCache.delete(monthCache.keys().next().value!)
       }
-      const heldOf = new Map(people.map(p => [p.person.userId, p]))
-      const odd: { userId: number, date: string }[] = []
-      for (const row of monthSums[scope.kind].all({ id: scope.id, from: days[0], before }) as MonthSum[]) {
-        const who = heldOf.get(row.userId)
-        if (!who)
-          continue
-        if (row.date !== null) {
-          odd.push({ userId: row.userId, date: row.date })
-          continue
-        }
-        const t = tallyOf(row.userId)
-        t.clockWorkdays += row.workdays
-        const rule = (row.rule === null ? null : ruleById(row.rule)) ?? who.held
-        if (rule && isStandard(rule)) {
-          if (row.untyped) {
-            // no slot of the day is filled: an absence, as a day without clock-ins
-            t.absence += row.days
-            continue
-          }
-          t.late += row.stdLate
-          t.early += row.stdEarly
-          t.lack += row.stdLack
-        }
-        else {
-          t.late += row.late
-          t.early += row.early
-          t.lack += row.lack
-        }
-      }
-      // the days of another kind, and today, as `month` judges them
-      const judged = new Map<number, string[]>()
-      for (const d of odd)
-        judged.set(d.userId, [...judged.get(d.userId) ?? [], d.date])
-      if (days[0]! <= today.date && today.date <= days.at(-1)!) {
-        for (const p of people)
-          judged.set(p.person.userId, [...judged.get(p.person.userId) ?? [], today.date])
-      }
-      if (judged.size > 0) {
-        const rows = odd.flatMap(d => dayClocks.all(d.userId, heldOf.get(d.userId)!.person.projectId, d.date) as ClockRow[])
-        if (days[0]! <= today.date && today.date <= days.at(-1)!)
-          rows.push(...clocksOf[scope.kind].all({ id: scope.id, from: today.date, to: today.date }) as ClockRow[])
-        const loaded = { people, made: clockMap(rows), ruleById }
-        for (const [userId, dates] of judged) {
-          const { person, held } = heldOf.get(userId)!
-          const t = tallyOf(userId)
-          for (const date of dates) {
-            const slots = slotsOf(loaded, person, held, date, now)
-            if (!slots)
-              continue
-            if (date < today.date && !isSunday(date))
-              t.clockWorkdays++
-            if (date < today.date && !slots.some(made)) {
-              t.absence++
-              continue
-            }
-            for (const slot of slots) {
-              if (slot.conclusion === LATE)
-                t.late++
-              else if (slot.conclusion === EARLY)
-                t.early++
-              else if (slot.conclusion === MISSED)
-                t.lack++
-            }
-          }
-        }
-      }
-      const out: MonthCounts = { late: [], early: [], lack: [], absence: [] }
-      for (const { person, held } of people) {
-        const t = tally.get(person.userId) ?? { late: 0, early: 0, lack: 0, absence: 0, clockWorkdays: 0 }
-        if (held) {
-          // the past workdays from the admission on without a clock-in
-          const from = person.enterDate && person.enterDate > days[0]! ? person.enterDate : days[0]!
-          let workdays = 0
-          days.forEach((date, i) => {
-            if (workday[i] && date >= from && date <= before)
-              workdays++
-          })
-          t.absence += workdays - t.clockWorkdays
-        }
-        for (const kind of KINDS) {
-          if (t[kind] > 0)
-            out[kind].push({ name: person.name, userId: person.userId, count: t[kind] })
-        }
-      }
-      return out
+      return counted
     },
 
     /** One person's part of the scope's month, records included; empty lists when they are not in the scope. */
