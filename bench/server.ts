@@ -173,6 +173,8 @@ async function main() {
     { name: 'home of a manager', path: `/system/statistics/first`, token: site.manager },
   ]
 
+  // the statistics threads start with their first call: started before the table
+  await call(heavy[2]!.path, heavy[2]!.token)
   const failures: string[] = []
   console.log(`\nAt ${workers} workers, ${ROUNDS} calls each (day ${day}, month ${month}):`)
   // the first call apart: a past month's head counts are kept by the statistics threads until the next write
@@ -185,7 +187,8 @@ async function main() {
       answers.push(await call(op.path, op.token))
     const times = answers.map(a => a.ms)
     const bytes = Math.max(...answers.map(a => a.bytes))
-    const slow = median(times) > HEAVY_MEDIAN_MS
+    // the first call counts too: it is the one that computes what the threads keep
+    const slow = median(times) > HEAVY_MEDIAN_MS || first.ms > HEAVY_MEDIAN_MS
     const big = bytes > ANSWER_KB * 1024
     if (slow || big)
       failures.push(op.name)
