@@ -24,16 +24,24 @@ export default antfu({
     'no-restricted-imports': ['error', { patterns: [capacitor], paths: [vantImperative] }],
   },
 }, {
+  // the home page's panels share the day views' parts through src/pages/parts, not the attendance pages' own
+  files: ['src/pages/index/**/*.{ts,vue}'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [capacitor, { group: ['@/pages/attendance', '@/pages/attendance/*'], message: 'Shared day-view parts live in src/pages/parts.' }, { regex: '^(\\.\\./)+attendance(/|$)', message: 'Shared day-view parts live in src/pages/parts.' }], paths: [vantImperative] }],
+  },
+}, {
   // the platform stands below everything else of the app
   files: ['src/platform/**/*.{ts,vue}'],
   rules: {
     'no-restricted-imports': ['error', { patterns: above('api', 'store', 'pages', 'common', 'components') }],
   },
 }, {
-  // shared widgets take their data from their props, never from the backend or the store
+  // shared widgets take their data from their props, never from the backend or the store; the wire's record types
+  // they may name, so that a record has one declaration
   files: ['src/components/**/*.{ts,vue}'],
   rules: {
-    'no-restricted-imports': ['error', { patterns: [capacitor, ...above('api', 'store')], paths: [vantImperative] }],
+    'no-restricted-imports': ['error', { patterns: [capacitor, ...above('store')], paths: [vantImperative] }],
+    'ts/no-restricted-imports': ['error', { patterns: above('api').map(pattern => ({ ...pattern, allowTypeImports: true })) }],
   },
 }, {
   // the client and the catalogue reach back to no helper or page: the way to the login page is handed in at start-up

@@ -4,7 +4,7 @@
 import type { ApiResult } from '../src/api/types'
 import process from 'node:process'
 import { createFaceEngine, createFaceStore } from '../server/attendance/faces'
-import { chinaTime } from '../server/attendance/time'
+import { chinaTime } from '../server/dates'
 import { createPool } from '../server/pool/pool'
 import { json, startTestServer } from '../server/testing'
 import { faceDataUrl, facePng } from '../tests/faces/samples'
@@ -85,7 +85,7 @@ async function throughRoutes() {
       const key = `${a.code} ${a.msg}`
       codes.set(key, (codes.get(key) ?? 0) + 1)
     }
-    return { clockIns: open.length, perSecond: answers.filter(a => a.code === 200).length / seconds, codes, alone, beside }
+    return { clockIns: open.length, perSecond: answers.filter(a => a.code === 200).length / seconds, codes, alone, beside, rssMb: process.memoryUsage().rss / 1024 / 1024 }
   }
   finally {
     await s.app.close()
@@ -98,7 +98,7 @@ async function main() {
   console.log(`face pool, ${THREADS} threads: ${alone.toFixed(1)} faces described a second (target ${TARGET_PER_SECOND} with 4 cores)`)
   const routes = await throughRoutes()
   console.log(`burst of ${routes.clockIns} face clock-ins through the routes: ${routes.perSecond.toFixed(1)} a second; answers: ${[...routes.codes].map(([k, n]) => `${n}× ${k}`).join(', ')}`)
-  console.log(`another user's getInfo: alone p50 ${quantile(routes.alone, 0.5).toFixed(1)} ms, p99 ${quantile(routes.alone, 0.99).toFixed(1)} ms; beside the burst p50 ${quantile(routes.beside, 0.5).toFixed(1)} ms, p99 ${quantile(routes.beside, 0.99).toFixed(1)} ms (${routes.beside.length} calls)`)
+  console.log(`another user's getInfo: alone p50 ${quantile(routes.alone, 0.5).toFixed(1)} ms, p99 ${quantile(routes.alone, 0.99).toFixed(1)} ms; beside the burst p50 ${quantile(routes.beside, 0.5).toFixed(1)} ms, p99 ${quantile(routes.beside, 0.99).toFixed(1)} ms (${routes.beside.length} calls); the process's memory with ${THREADS} face threads loaded: ${routes.rssMb.toFixed(0)} MB`)
 }
 
 main().catch((error) => {

@@ -1,8 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { RoleKey } from './roles'
-
-/** The roles of a worker's own account; any other role is a staff member's. */
-const WORKER_ROLES: readonly RoleKey[] = ['worker', 'groupLeader']
+import { WORKER_ROLES } from './roles'
 
 /** A record's states while one of its applications waits for approval, with the refusal of a change then. */
 const RUNNING: Record<number, string> = {

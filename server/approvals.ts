@@ -8,13 +8,9 @@ import { dateTimeText } from './dates'
 import { FAILURE, REFUSED } from './envelope'
 import { createFirstPasswords } from './firstPassword'
 import { REMINDER, sendMessages } from './messages'
+import { APPROVERS, COPY_ROLE } from './roles'
 import { isProcessKey } from './workflow/definitions'
 import { userIds, WorkflowError } from './workflow/engine'
-
-/** The process variables that name a step's candidates: the approver roles of the project. */
-export const APPROVER_VARIABLES = ['supervisor', 'labourSupervisor', 'financing', 'workArea'] as const
-/** Who receives a copy of every application of a project. */
-export const COPY_ROLE = 'projectManager'
 
 /** The decision form of every user task: the decision sets the process variable `decision`, 0 pass and 1 refuse. */
 export const DECISION_CONTROL = 'decision'
@@ -145,7 +141,7 @@ function build({ db, workflow, now, push, sms }: ApprovalDeps) {
   function assignees(projectId: number, subject?: number | null) {
     const staff = q.staff.all(projectId) as { userId: number, roleKey: string }[]
     const holders = (role: string) => staff.filter(s => s.roleKey === role).map(s => s.userId)
-    const variables: Record<string, number[]> = Object.fromEntries(APPROVER_VARIABLES.map(role => [role, holders(role).filter(id => id !== subject)]))
+    const variables: Record<string, number[]> = Object.fromEntries(APPROVERS.map(role => [role, holders(role).filter(id => id !== subject)]))
     return { variables, copyTo: holders(COPY_ROLE) }
   }
 

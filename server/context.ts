@@ -52,8 +52,6 @@ export interface ServerContext {
   faces: FaceEngine
   /** worker threads for heavy work: `await pool.run('task', payload)` runs a task of server/pool/tasks.ts off the request thread */
   pool: TaskPool
-  /** saves a project's own attendance rule (its place); set by the rule routes, called by the project change */
-  saveProjectRule?: (userId: number, body: unknown) => unknown
 }
 
 export function createContext({ db, settings, now, workflow, pool = createPool(), faces = createFaceEngine(pool) }: Pick<ServerContext, 'db' | 'settings' | 'now' | 'workflow'> & Partial<Pick<ServerContext, 'faces' | 'pool'>>): ServerContext {

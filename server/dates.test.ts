@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateTimeText, monthsBefore } from './dates'
+import { dateTimeText, isDay, monthsBefore } from './dates'
 
 describe('china time', () => {
   it('shows an instant as the clock in China reads it, whatever the server\'s zone', () => {
@@ -12,5 +12,18 @@ describe('china time', () => {
     [Date.UTC(2027, 0, 31, 17), ['2026-11', '2026-12', '2027-01']],
   ])('names the three months before the one of %i', (ms, months) => {
     expect(monthsBefore(ms, 3)).toEqual(months)
+  })
+})
+
+describe('days', () => {
+  it.each([
+    ['2028-02-29', true],
+    ['2027-02-29', false],
+    ['2027-04-31', false],
+    ['2027-13-01', false],
+    ['2027-00-10', false],
+    ['2027-1-01', false],
+  ])('takes %s as a day of the calendar: %s', (text, day) => {
+    expect(isDay(text)).toBe(day)
   })
 })

@@ -101,7 +101,7 @@ async function main() {
     `  staff             ${staffPhone(0)} … ${staffPhone(moreStaff.length - 1)}  (holders of the five project roles, in no project yet)`,
   ]
   if (settings.smsDevOutbox)
-    lines.push('', `SMS dev outbox is ON: a signed-in user reads their codes at ${address}/prod-api/dev/smsOutbox,`, `  and this machine any phone's messages (a new worker's first password) at ${address}/prod-api/dev/smsOutbox/<phone number>`)
+    lines.push('', `SMS dev outbox is ON: a signed-in user reads their codes at ${address}/prod-api/dev/smsOutbox,`, `  and this machine any phone's messages (a new worker's first password) at ${address}/prod-api/dev/smsOutbox/byPhone?phonenumber=<phone number>`)
   if (settings.pushDevTrigger)
     lines.push('', `Push dev trigger is ON: a signed-in user's POST to ${address}/prod-api/dev/pushTask pushes to their approvers`)
   console.log(lines.join('\n'))

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-
+import type { TaskRef, UserSample } from '../src/api/types'
 /** Members who hold a place in the project: waiting for admission, admitted, leaving or refused their exit. */
 const HELD = '(1, 3, 4, 5)'
 
@@ -20,4 +20,187 @@ export function projectRules(db: Database.Database) {
   }
 
   return { deletionRefusal }
+}
+
+/** Admitted and not yet gone: the head count of a labour team or a work group. */
+export const ON_SITE = '(3, 4, 5)'
+
+/** What a user holds in a project: staff roles, the teams and groups they lead, their own admission. */
+export interface Access {
+  /** the role keys the user holds in the project's staff */
+  staff: string[]
+  ledTeams: number[]
+  ledGroups: number[]
+  admission?: { upId: number, teamId: number | null, groupId: number | null }
+}
+
+/** A work group as the tree and the labour pages read it. */
+export interface GroupRow {
+  groupId: number
+  groupName: string
+  teamId: number
+  parentId: number | null
+  leaderId: number | null
+}
+
+export interface MemberRow {
+  upId: number
+  userId: number
+  nickname: string
+  jobType: string | null
+  status: number
+  teamId: number | null
+  groupId: number | null
+  taskParentId: number | null
+  taskId: string | null
+  taskType: string | null
+  instanceId: string | null
+}
+
+export interface GroupNode {
+  groupId: number
+  groupName: string
+  teamId: number
+  count: number
+  leaderId?: number
+  groupList: GroupNode[]
+  userSampleVoList: UserSample[]
+}
+
+export interface TeamNode {
+  id: number
+  projectId: number
+  name: string
+  nickName?: string
+  phoneNumber?: string
+  groupList: GroupNode[]
+  userSampleVoList: UserSample[]
+}
+
+/** Whether the user works in the project at all: on its staff, leading a team or a group, or admitted to it. */
+export function belongs(access: Access): boolean {
+  return access.staff.length > 0 || access.ledTeams.length > 0 || access.ledGroups.length > 0 || access.admission !== undefined
+}
+
+/** Whether the user sees the project's members: its staff and the leaders of its teams and groups, not its workers. */
+export function seesMembers(access: Access): boolean {
+  return access.staff.length > 0 || access.ledTeams.length > 0 || access.ledGroups.length > 0
+}
+
+export function sample(row: MemberRow): UserSample {
+  const member: UserSample = { upId: row.upId, userId: row.userId, nickname: row.nickname, status: row.status }
+  if (row.jobType !== null)
+    member.jobType = row.jobType
+  if (row.taskParentId !== null) {
+    const taskParent: TaskRef = { id: row.taskParentId, taskId: row.taskId ?? '', taskType: row.taskType ?? '', instanceId: row.instanceId ?? '' }
+    member.taskParent = taskParent
+  }
+  return member
+}
+
+function onSite(rows: MemberRow[]): number {
+  return rows.filter(r => r.status >= 3 && r.status <= 5).length
+}
+
+/**
+ * The tree of a project as the user may see it: managers the whole project, labour-team leaders
+ * their own teams, group leaders the teams of their groups holding only those groups.
+ */
+export function buildTree(teams: TeamNode[], groups: GroupRow[], members: MemberRow[], access: Access): { groupList: TeamNode[], userSampleVoList: UserSample[] } {
+  const byGroup = new Map<number, MemberRow[]>()
+  const byTeam = new Map<number, MemberRow[]>()
+  const top: MemberRow[] = []
+  for (const row of members) {
+    if (row.groupId !== null)
+      byGroup.set(row.groupId, [...byGroup.get(row.groupId) ?? [], row])
+    else if (row.teamId !== null)
+      byTeam.set(row.teamId, [...byTeam.get(row.teamId) ?? [], row])
+    else
+      top.push(row)
+  }
+  const children = new Map<number | null, GroupRow[]>()
+  for (const group of groups)
+    children.set(group.parentId, [...children.get(group.parentId) ?? [], group])
+
+  function node(group: GroupRow, seen: Set<number>): GroupNode {
+    seen.add(group.groupId)
+    const own = byGroup.get(group.groupId) ?? []
+    const below = (children.get(group.groupId) ?? []).filter(g => !seen.has(g.groupId)).map(g => node(g, seen))
+    const result: GroupNode = {
+      groupId: group.groupId,
+      groupName: group.groupName,
+      teamId: group.teamId,
+      count: onSite(own) + below.reduce((sum, g) => sum + g.count, 0),
+      groupList: below,
+      userSampleVoList: own.map(sample),
+    }
+    if (group.leaderId !== null)
+      result.leaderId = group.leaderId
+    return result
+  }
+
+  const whole = access.staff.length > 0
+  const teamScope = whole ? undefined : access.ledTeams
+  const groupScope = whole || access.ledTeams.length > 0 ? undefined : new Set(access.ledGroups)
+  const groupOf = new Map(groups.map(g => [g.groupId, g]))
+
+  const teamList: TeamNode[] = []
+  for (const team of teams) {
+    if (teamScope && teamScope.length > 0 && !teamScope.includes(team.id))
+      continue
+    const roots = groupScope
+      // a group leader's own groups, each with what lies below it, and no group of theirs twice
+      ? groups.filter(g => g.teamId === team.id && groupScope.has(g.groupId) && !hasLedAncestor(g, groupOf, groupScope))
+      : groups.filter(g => g.teamId === team.id && (g.parentId === null || !groupOf.has(g.parentId)))
+    if (groupScope && roots.length === 0)
+      continue
+    const seen = new Set<number>()
+    teamList.push({
+      ...team,
+      groupList: roots.map(g => node(g, seen)),
+      userSampleVoList: groupScope ? [] : (byTeam.get(team.id) ?? []).map(sample),
+    })
+  }
+  return { groupList: teamList, userSampleVoList: whole ? top.map(sample) : [] }
+}
+
+function hasLedAncestor(group: GroupRow, groupOf: Map<number, GroupRow>, led: Set<number>): boolean {
+  const seen = new Set<number>()
+  let parent = group.parentId
+  while (parent !== null && !seen.has(parent)) {
+    if (led.has(parent))
+      return true
+    seen.add(parent)
+    parent = groupOf.get(parent)?.parentId ?? null
+  }
+  return false
+}
+
+export function projectQueries(db: Database.Database) {
+  const staffRoles = db.prepare('SELECT role_key FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
+  const ledTeams = db.prepare('SELECT team_id FROM labour_team WHERE project_id = ? AND leader_id = ?').pluck()
+  const ledGroups = db.prepare(`SELECT g.group_id FROM work_group g JOIN labour_team t ON t.team_id = g.team_id
+    WHERE t.project_id = ? AND g.leader_id = ?`).pluck()
+  const admission = db.prepare('SELECT up_id AS upId, team_id AS teamId, group_id AS groupId FROM user_project WHERE project_id = ? AND user_id = ?')
+
+  function accessOf(userId: number, projectId: number): Access {
+    return {
+      staff: staffRoles.all(projectId, userId) as string[],
+      ledTeams: ledTeams.all(projectId, userId) as number[],
+      ledGroups: ledGroups.all(projectId, userId) as number[],
+      admission: admission.get(projectId, userId) as Access['admission'],
+    }
+  }
+
+  /** Whether the user holds the project manager's role in the project. */
+  function manages(userId: number, projectId: number): boolean {
+    return accessOf(userId, projectId).staff.includes('projectManager')
+  }
+
+  /** Whether the user holds any role in the project's staff. */
+  function isStaff(userId: number, projectId: number): boolean {
+    return accessOf(userId, projectId).staff.length > 0
+  }
+
+  return { accessOf, manages, isStaff }
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { TaskRef } from '../src/api/types'
 import type { PushMessage } from '../src/platform/device/notifications'
+import { APPROVERS } from './roles'
 
 type Deliver = (message: PushMessage) => void
 
@@ -20,9 +21,6 @@ const HOLD_MAX = 20
 export const MAX_STREAMS_PER_USER = 4
 /** Open streams of the whole server; beyond them a new one is refused. */
 export const MAX_STREAMS = 1000
-
-/** The roles that decide on applications, and so are told of new ones. */
-export const APPROVER_ROLES = ['supervisor', 'labourSupervisor', 'financing', 'workArea'] as const
 
 /** A push client id as devices make them: a random id of letters, digits, "-" and "_". */
 export const CLIENT_ID_PATTERN = '^[\\w-]{16,128}$'
@@ -46,7 +44,7 @@ export function createPush(db: Database.Database, { now, maxPerUser = MAX_STREAM
   const open = new Map<Stream, string>()
   const held = new Map<string, { message: PushMessage, userId: number, at: number }[]>()
   const approvers = db.prepare(`SELECT DISTINCT u.user_id AS userId, u.push_cid AS cid FROM project_staff s JOIN sys_user u ON u.user_id = s.user_id
-    WHERE s.project_id = ? AND s.role_key IN (${APPROVER_ROLES.map(() => '?').join(', ')}) AND u.push_cid IS NOT NULL`)
+    WHERE s.project_id = ? AND s.role_key IN (${APPROVERS.map(() => '?').join(', ')}) AND u.push_cid IS NOT NULL`)
 
   const fresh = (h: { at: number }) => now() - h.at < HOLD_MS
 
@@ -97,7 +95,7 @@ export function createPush(db: Database.Database, { now, maxPerUser = MAX_STREAM
     },
     /** Tells the approvers of a project, on the devices they last signed in on, of a new application; answers how many devices. */
     toApprovers(projectId: number, payload: Partial<TaskRef>): number {
-      const targets = (approvers.all(projectId, ...APPROVER_ROLES) as { userId: number, cid: string }[]).filter(t => isClientId(t.cid))
+      const targets = (approvers.all(projectId, ...APPROVERS) as { userId: number, cid: string }[]).filter(t => isClientId(t.cid))
       const message: PushMessage = { title: '审批提醒', content: '您有一条新的申请待审批', payload }
       targets.forEach(t => send(t.cid, t.userId, message))
       return targets.length

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
+import type { ChinaClock } from '../dates'
 import type { GeoPoint } from './geo'
 import type { AttendanceRule, ProjectRef, RuleBook } from './rules'
 import type { Assignment } from './slots'
-import type { ChinaClock } from './time'
+import { chinaClock } from '../dates'
 import { placeFlag } from './geo'
 import { assignClockIn } from './slots'
-import { chinaClock } from './time'
 
 /** Why a clock-in is refused; the app shows the text as it comes. */
 export const refusals = {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RoleKey } from '../roles'
 import type { FaceStore } from './faces'
 import { FORBIDDEN, REFUSED } from '../envelope'
+import { EDITORS } from '../roles'
 import { pictureHash } from './faces'
 
 /** Why a face is refused; the app shows the text as it comes. */
@@ -19,7 +20,7 @@ export interface Refused {
 }
 
 /** The roles that may enrol another person's face: those who edit a worker's admission. */
-export const ENROLLERS = ['groupLeader', 'projectManager', 'supervisor', 'labourSupervisor'] as const
+export const ENROLLERS = EDITORS
 
 /**
  * Who may enrol and bind which face. A person enrols their own face once; a face on record is replaced only by
@@ -68,7 +69,7 @@ export function createFaceRules(db: Database.Database, store: FaceStore) {
 export function admissionFaceRefusal(db: Database.Database, faceId: number, userId: number | undefined): Refused | undefined {
   const owner = db.prepare('SELECT user_id FROM face_info WHERE face_id = ?').pluck().get(faceId) as number | undefined
   if (owner === undefined)
-    return { code: 500, msg: faceRefusals.notYours }
+    return { code: REFUSED, msg: faceRefusals.notYours }
   if (userId === undefined || owner !== userId)
     return { code: REFUSED, msg: faceRefusals.notThePerson }
   return undefined

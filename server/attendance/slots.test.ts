@@ -1,8 +1,8 @@
 import type { RuleTimes, SlotRecord } from './slots'
 import { describe, expect, it } from 'vitest'
+import { chinaClock, chinaTime, parseHm } from '../dates'
 import { distanceMetres, placeFlag } from './geo'
 import { assignClockIn, daySlots, EARLY, LATE, MISSED, OFF_DUTY, ON_DUTY, ON_TIME, OPEN } from './slots'
-import { chinaClock, chinaTime, parseHm } from './time'
 
 const standard: RuleTimes = { onDutyTime: '09:00', offDutyTime: '18:00', checkTimes: 2, clockType: 1 }
 const free: RuleTimes = { onDutyTime: '07:00', offDutyTime: '19:00', checkTimes: 3, clockType: 2 }

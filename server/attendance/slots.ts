@@ -1,4 +1,4 @@
-import { parseHm } from './time'
+import { parseHm } from '../dates'
 
 /** `cardStatus` values: on time, late, early, not yet clocked, missed. */
 export const ON_TIME = 0

@@ -8,20 +8,18 @@ import { createAttendanceDays } from '../attendance/monthStats'
 import { createOwnScope } from '../attendance/ownScope'
 import { createScopeStatistics } from '../attendance/scopeStats'
 import { daySlots, EARLY, LATE, MISSED } from '../attendance/slots'
-import { chinaClock } from '../attendance/time'
-import { ROLE_KEYS } from '../roles'
+import { chinaClock } from '../dates'
+import { MANAGERS, ROLE_KEYS } from '../roles'
 
 /** Admission states of a person still working in a project: admitted, exit under approval, exit refused. */
 export const WORKING = '(3, 4, 5)'
-
-/** The manager roles, whose home is one card per project; the app picks the same by the same role table. */
-const MANAGERS: readonly RoleKey[] = ['deputyManager', 'workArea', 'labourSupervisor', 'supervisor', 'projectManager']
 
 /** The role the app takes for a user: the first key of the role table the user holds. */
 export function appRoleOf(roles: readonly RoleKey[]): RoleKey | undefined {
   return ROLE_KEYS.find(key => roles.includes(key))
 }
 
+/** Whether the user's role is a manager's, whose home is one card per project; the app picks the same by the same role table. */
 export function isManager(roles: readonly RoleKey[]): boolean {
   const role = appRoleOf(roles)
   return role !== undefined && MANAGERS.includes(role)

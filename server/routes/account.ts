@@ -67,11 +67,12 @@ export default defineRoutes(async (app, { db, sessions, sms }) => {
       const own = phoneOf.get(req.userId) as string
       return okRows(sms.sentTo(own))
     })
-    // what a phone got before its owner can sign in (a first password), as the phone would show it: asked from this machine only
-    app.get('/dev/smsOutbox/:phone', { config: { public: true }, schema: { params: Type.Object({ phone: Text('请输入手机号码', { maxLength: 32 }) }) } }, async (req) => {
+    // what a phone got before its owner can sign in (a first password), as the phone would show it: asked from this
+    // machine only, the number in the query, which the request log leaves out
+    app.get('/dev/smsOutbox/byPhone', { config: { public: true }, schema: { querystring: Type.Object({ phonenumber: Text('请输入手机号码', { maxLength: 32 }) }) } }, async (req) => {
       if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
         return fail('开发短信箱只能在本机查看', FORBIDDEN)
-      return okRows(sms.sentTo(req.params.phone))
+      return okRows(sms.sentTo(req.query.phonenumber))
     })
   }
 })

@@ -97,7 +97,7 @@ describe('admission saves', () => {
 describe('the admission\'s face', () => {
   const userOf = (phone: string) => s.db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phone) as number
   it.each([
-    ['no such face', () => 987654, 500, '人脸信息不存在'],
+    ['no such face', () => 987654, REFUSED, '人脸信息不存在'],
     ['a face uploaded for another person', () => faceFor({ userId: userOf('13800000001') }), REFUSED, '人脸信息不属于该人员，请重新录入'],
   ])('refuses %s on a saved record and on a new one, changing nothing', async (_, face, code, msg) => {
     const upId = (await post('addUser', { projectId, ...identity })).data as UserProject
@@ -249,7 +249,7 @@ describe('a new worker\'s first password', () => {
     const body = { attachments: [], actWorkflowFormDataDTOS: [{ controlId: DECISION_CONTROL, controlType: 'radio', controlValue: decision }, { controlId: COMMENT_CONTROL, controlType: 'textarea', controlValue: '' }] }
     expect((await s.call({ method: 'POST', url: `/prod-api/task/formDataSave/${task.id}`, ...json(body, who) })).code).toBe(200)
   }
-  const outbox = async (phone: string, remoteAddress?: string) => s.call({ method: 'GET', url: `/prod-api/dev/smsOutbox/${phone}`, remoteAddress })
+  const outbox = async (phone: string, remoteAddress?: string) => s.call({ method: 'GET', url: `/prod-api/dev/smsOutbox/byPhone?phonenumber=${phone}`, remoteAddress })
   const signsIn = async (phone: string, password: string) => (await s.call({ method: 'POST', url: '/prod-api/appLogin', ...form({ phoneNum: phone, password, cid: '' }) })).code === 200
 
   it('comes by SMS once the admission is approved, signs the worker in and is stored only as a hash', async () => {

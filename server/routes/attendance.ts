@@ -7,6 +7,7 @@ import { defineRoutes } from '../context'
 import { fail, ok, REFUSED } from '../envelope'
 import { UPLOAD_BODY_LIMIT } from '../hardening'
 import { faceLimits, TOO_OFTEN } from '../limits'
+import { WORKER_ROLES } from '../roles'
 import { Id } from '../schema'
 import { faceDir } from '../uploads'
 
@@ -57,7 +58,7 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     })
   })
 
-  app.get('/system/user/isClock', { config: { roles: ['worker', 'groupLeader'] } }, async (req) => {
+  app.get('/system/user/isClock', { config: { roles: WORKER_ROLES } }, async (req) => {
     const gate = clocks.gate(req.userId, now())
     return ok(gate.ok ? { isClock: 1, msg: '' } : { isClock: 0, msg: refusals[gate.refusal] })
   })
@@ -77,7 +78,7 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     }
   }
 
-  app.post('/system/record', { bodyLimit: UPLOAD_BODY_LIMIT, config: { roles: ['worker', 'groupLeader'] }, schema: { body: ClockInRecord } }, async (req) => {
+  app.post('/system/record', { bodyLimit: UPLOAD_BODY_LIMIT, config: { roles: WORKER_ROLES }, schema: { body: ClockInRecord } }, async (req) => {
     // the time is the server's, taken when the clock-in arrived
     const at = now()
     const first = clocks.gate(req.userId, at)

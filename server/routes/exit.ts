@@ -1,13 +1,14 @@
-import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { ApprovalError, startApplication } from '../approvals'
 import { defineRoutes } from '../context'
+import { isDay } from '../dates'
 import { fail, ok, REFUSED } from '../envelope'
+import { NON_MANAGERS } from '../roles'
 import { Id, Text } from '../schema'
 import { createUploads } from '../uploads'
 
 /** The roles the "我的" tab offers the exit application to: those that are not manager roles. */
-const APPLICANTS: readonly RoleKey[] = ['worker', 'groupLeader', 'financing', 'teamLeader']
+const APPLICANTS = NON_MANAGERS
 const MAX_PICTURES = 50
 const MAX_MEMBERS = 200
 
@@ -41,12 +42,6 @@ function notLeaving(status: number, who: string): string | undefined {
   if (status !== 3 && status !== 5)
     return `${who}尚未入场，无法申请退场`
   return undefined
-}
-
-/** A real day of the calendar, written "yyyy-MM-dd". */
-function isDay(text: string): boolean {
-  const day = new Date(`${text}T00:00:00Z`)
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text
 }
 
 /**

@@ -1,12 +1,12 @@
 import type { UserSample } from '../../src/api/types'
-import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
+import { ORGANISERS } from '../roles'
 import { Id } from '../schema'
 
 /** Who lists a work group's members: the project's managers and the two kinds of leader. */
-const MEMBER_ROLES: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager', 'teamLeader', 'groupLeader']
+const MEMBER_ROLES = ORGANISERS
 
 const MembersQuery = Type.Object({
   groupId: Type.Optional(Id('班组不存在')),

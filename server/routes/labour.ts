@@ -1,11 +1,14 @@
 import type { LaborInfo, OrgUser, WorkGroup } from '../../src/api/types'
+import type { GroupRow as ProjectGroupRow } from '../projects'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { BIND_GROUP, BIND_TEAM } from '../attendance/rules'
 import { defineRoutes } from '../context'
+import { isDay } from '../dates'
 import { fail, ok } from '../envelope'
-import { Id, Text } from '../schema'
-import { DateText, isDay, MANAGERS, ON_SITE, projectQueries } from './projects'
+import { ON_SITE, projectQueries } from '../projects'
+import { MANAGERS } from '../roles'
+import { DateText, Id, Text } from '../schema'
 
 /** Who reads a labour team's groups besides the project's managers. */
 const GROUP_READERS: readonly RoleKey[] = [...MANAGERS, 'teamLeader']
@@ -58,17 +61,11 @@ interface TeamRow {
   leaderId: number | null
 }
 
-interface GroupRow {
-  groupId: number
-  groupName: string
-  teamId: number
-  parentId: number | null
-  leaderId: number | null
-  projectId: number
-}
+/** A work group with the project of its labour team. */
+type GroupRow = ProjectGroupRow & { projectId: number }
 
 export default defineRoutes(async (app, { db }) => {
-  const { accessOf, manages } = projectQueries(db)
+  const { manages, isStaff } = projectQueries(db)
 
   const teamColumns = `t.team_id AS id, t.project_id AS projectId, t.name, t.legal_user_name AS legalUserName,
     t.legal_user_phone AS legalUserPhone, COALESCE(NULLIF(t.leader_name, ''), u.nick_name, '') AS nickName,
@@ -138,7 +135,10 @@ export default defineRoutes(async (app, { db }) => {
     return info
   }
 
-  const isStaff = (userId: number, projectId: number) => accessOf(userId, projectId).staff.length > 0
+  /** The answer for the project's staff only: others are told the project is none of theirs. */
+  function forStaff<T>(userId: number, projectId: number, answer: () => T) {
+    return isStaff(userId, projectId) ? answer() : fail('项目不存在或您不在该项目中')
+  }
 
   /** Whether the user may read the work groups of a labour team: the project's staff, and the team's own leader. */
   function readsTeam(userId: number, team: Pick<TeamRow, 'projectId' | 'leaderId'>): boolean {
@@ -148,12 +148,7 @@ export default defineRoutes(async (app, { db }) => {
   app.get('/system/userProject/getTeamListByProject', {
     config: { roles: MANAGERS },
     schema: { querystring: ProjectQuery },
-  }, async (req) => {
-    const { projectId } = req.query
-    if (!isStaff(req.userId, projectId))
-      return fail('项目不存在或您不在该项目中')
-    return ok((teamsOf.all(projectId) as TeamRow[]).map(laborInfo))
-  })
+  }, async req => forStaff(req.userId, req.query.projectId, () => ok((teamsOf.all(req.query.projectId) as TeamRow[]).map(laborInfo))))
 
   app.get('/system/project/teamDetail', {
     config: { roles: MANAGERS },
@@ -169,12 +164,7 @@ export default defineRoutes(async (app, { db }) => {
   app.get('/system/project/getProjectWordArea', {
     config: { roles: MANAGERS },
     schema: { querystring: ProjectQuery },
-  }, async (req) => {
-    const { projectId } = req.query
-    if (!isStaff(req.userId, projectId))
-      return fail('项目不存在或您不在该项目中')
-    return ok(workAreasOf.all(projectId) as OrgUser[])
-  })
+  }, async req => forStaff(req.userId, req.query.projectId, () => ok(workAreasOf.all(req.query.projectId) as OrgUser[])))
 
   app.get('/system/projectTeam/getTeamLibraryList', {
     config: { roles: SETUP },

@@ -1,13 +1,12 @@
 import type { NoticeFile, NoticeGroupInfo } from '../../src/api/types'
-import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'
 import { fail, ok, okRows } from '../envelope'
+import { MANAGERS } from '../roles'
 import { Id } from '../schema'
 
 /** The role keys whose holders see every work group's roster of their project's notices. */
-const MANAGER_KEYS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
 
 /** Where a notice's file is downloaded; the name at the end gives the address its extension. */
 export function noticeFilePath(noticeId: number, fileName: string): string {
@@ -55,7 +54,7 @@ export default defineRoutes(async (app, { db, now }) => {
     SELECT g.group_id AS id, g.name AS groupName FROM work_group g JOIN labour_team t ON t.team_id = g.team_id
     WHERE t.project_id = @project AND (
       EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = @project AND s.user_id = @me
-        AND s.role_key IN (${MANAGER_KEYS.map(k => `'${k}'`).join(', ')}))
+        AND s.role_key IN (${MANAGERS.map(k => `'${k}'`).join(', ')}))
       OR t.leader_id = @me OR g.leader_id = @me)
     ORDER BY g.group_id`)
   const members = db.prepare(`

@@ -1,6 +1,6 @@
 import type { Project, UserSample } from '../../src/api/types'
+import type { TeamNode } from '../projects'
 import type { TestServer } from '../testing'
-import type { TeamNode } from './projects'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FORBIDDEN } from '../envelope'
 import { startTestServer } from '../testing'

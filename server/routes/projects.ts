@@ -1,21 +1,17 @@
-import type Database from 'better-sqlite3'
-import type { OrgUser, Project, TaskRef, UserSample } from '../../src/api/types'
+import type { OrgUser, Project } from '../../src/api/types'
+import type { GroupRow, MemberRow, TeamNode } from '../projects'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { approvalsOf } from '../approvals'
+import { projectRuleSaver } from '../attendance/projectRule'
 import { addFirstRule, createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
+import { isDay } from '../dates'
 import { fail, ok, okRows, REFUSED } from '../envelope'
 import { isManager } from '../home/figures'
-import { projectRules } from '../projects'
-import { Id, Text } from '../schema'
-
-/** The manager roles: they see the projects they hold a role in, and each one's whole tree. */
-export const MANAGERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'workArea', 'deputyManager']
-/** Who sees a member tree: the managers and the two kinds of leader. */
-const TREE_ROLES: readonly RoleKey[] = [...MANAGERS, 'teamLeader', 'groupLeader']
-/** Admitted and not yet gone: the head count of a labour team or a work group. */
-export const ON_SITE = '(3, 4, 5)'
+import { belongs, buildTree, ON_SITE, projectQueries, projectRules, seesMembers } from '../projects'
+import { MANAGERS, ORGANISERS } from '../roles'
+import { DateText, Id, Text } from '../schema'
 
 /** The project roles the wizard fills, each with its name and, for the required ones, the answer when it is left empty. */
 export const STAFF_ROLES = {
@@ -27,18 +23,6 @@ export const STAFF_ROLES = {
 } as const satisfies Partial<Record<RoleKey, { label: string, missing?: string }>>
 export type StaffKey = keyof typeof STAFF_ROLES
 const STAFF_KEYS = Object.keys(STAFF_ROLES) as StaffKey[]
-
-/** A day as "yyyy-MM-dd". */
-export function DateText(message: string) {
-  return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: message })
-}
-
-/** True when the text names a day of the calendar. */
-export function isDay(text: string): boolean {
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-}
 
 /** Why a project's dates do not hold, or undefined when they do; dates already stored are checked only when `given`. */
 function dateProblem(start: string | undefined, end: string | undefined, given = true): string | undefined {
@@ -98,179 +82,13 @@ const TreeQuery = Type.Object({
   attendanceFlag: Type.Optional(Type.Integer({ errorMessage: '参数 attendanceFlag 格式不正确' })),
 })
 
-interface Access {
-  /** the role keys the user holds in the project's staff */
-  staff: string[]
-  ledTeams: number[]
-  ledGroups: number[]
-  admission?: { upId: number, teamId: number | null, groupId: number | null }
-}
-
-interface GroupRow {
-  groupId: number
-  groupName: string
-  teamId: number
-  parentId: number | null
-  leaderId: number | null
-}
-
-export interface MemberRow {
-  upId: number
-  userId: number
-  nickname: string
-  jobType: string | null
-  status: number
-  teamId: number | null
-  groupId: number | null
-  taskParentId: number | null
-  taskId: string | null
-  taskType: string | null
-  instanceId: string | null
-}
-
-export interface GroupNode {
-  groupId: number
-  groupName: string
-  teamId: number
-  count: number
-  leaderId?: number
-  groupList: GroupNode[]
-  userSampleVoList: UserSample[]
-}
-
-export interface TeamNode {
-  id: number
-  projectId: number
-  name: string
-  nickName?: string
-  phoneNumber?: string
-  groupList: GroupNode[]
-  userSampleVoList: UserSample[]
-}
-
-export function belongs(access: Access): boolean {
-  return access.staff.length > 0 || access.ledTeams.length > 0 || access.ledGroups.length > 0 || access.admission !== undefined
-}
-
-export function sample(row: MemberRow): UserSample {
-  const member: UserSample = { upId: row.upId, userId: row.userId, nickname: row.nickname, status: row.status }
-  if (row.jobType !== null)
-    member.jobType = row.jobType
-  if (row.taskParentId !== null) {
-    const taskParent: TaskRef = { id: row.taskParentId, taskId: row.taskId ?? '', taskType: row.taskType ?? '', instanceId: row.instanceId ?? '' }
-    member.taskParent = taskParent
-  }
-  return member
-}
-
-function onSite(rows: MemberRow[]): number {
-  return rows.filter(r => r.status >= 3 && r.status <= 5).length
-}
-
-/**
- * The tree of a project as the user may see it: managers the whole project, labour-team leaders
- * their own teams, group leaders the teams of their groups holding only those groups.
- */
-export function buildTree(teams: TeamNode[], groups: GroupRow[], members: MemberRow[], access: Access): { groupList: TeamNode[], userSampleVoList: UserSample[] } {
-  const byGroup = new Map<number, MemberRow[]>()
-  const byTeam = new Map<number, MemberRow[]>()
-  const top: MemberRow[] = []
-  for (const row of members) {
-    if (row.groupId !== null)
-      byGroup.set(row.groupId, [...byGroup.get(row.groupId) ?? [], row])
-    else if (row.teamId !== null)
-      byTeam.set(row.teamId, [...byTeam.get(row.teamId) ?? [], row])
-    else
-      top.push(row)
-  }
-  const children = new Map<number | null, GroupRow[]>()
-  for (const group of groups)
-    children.set(group.parentId, [...children.get(group.parentId) ?? [], group])
-
-  function node(group: GroupRow, seen: Set<number>): GroupNode {
-    seen.add(group.groupId)
-    const own = byGroup.get(group.groupId) ?? []
-    const below = (children.get(group.groupId) ?? []).filter(g => !seen.has(g.groupId)).map(g => node(g, seen))
-    const result: GroupNode = {
-      groupId: group.groupId,
-      groupName: group.groupName,
-      teamId: group.teamId,
-      count: onSite(own) + below.reduce((sum, g) => sum + g.count, 0),
-      groupList: below,
-      userSampleVoList: own.map(sample),
-    }
-    if (group.leaderId !== null)
-      result.leaderId = group.leaderId
-    return result
-  }
-
-  const whole = access.staff.length > 0
-  const teamScope = whole ? undefined : access.ledTeams
-  const groupScope = whole || access.ledTeams.length > 0 ? undefined : new Set(access.ledGroups)
-  const groupOf = new Map(groups.map(g => [g.groupId, g]))
-
-  const teamList: TeamNode[] = []
-  for (const team of teams) {
-    if (teamScope && teamScope.length > 0 && !teamScope.includes(team.id))
-      continue
-    const roots = groupScope
-      // a group leader's own groups, each with what lies below it, and no group of theirs twice
-      ? groups.filter(g => g.teamId === team.id && groupScope.has(g.groupId) && !hasLedAncestor(g, groupOf, groupScope))
-      : groups.filter(g => g.teamId === team.id && (g.parentId === null || !groupOf.has(g.parentId)))
-    if (groupScope && roots.length === 0)
-      continue
-    const seen = new Set<number>()
-    teamList.push({
-      ...team,
-      groupList: roots.map(g => node(g, seen)),
-      userSampleVoList: groupScope ? [] : (byTeam.get(team.id) ?? []).map(sample),
-    })
-  }
-  return { groupList: teamList, userSampleVoList: whole ? top.map(sample) : [] }
-}
-
-function hasLedAncestor(group: GroupRow, groupOf: Map<number, GroupRow>, led: Set<number>): boolean {
-  const seen = new Set<number>()
-  let parent = group.parentId
-  while (parent !== null && !seen.has(parent)) {
-    if (led.has(parent))
-      return true
-    seen.add(parent)
-    parent = groupOf.get(parent)?.parentId ?? null
-  }
-  return false
-}
-
-export function projectQueries(db: Database.Database) {
-  const staffRoles = db.prepare('SELECT role_key FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
-  const ledTeams = db.prepare('SELECT team_id FROM labour_team WHERE project_id = ? AND leader_id = ?').pluck()
-  const ledGroups = db.prepare(`SELECT g.group_id FROM work_group g JOIN labour_team t ON t.team_id = g.team_id
-    WHERE t.project_id = ? AND g.leader_id = ?`).pluck()
-  const admission = db.prepare('SELECT up_id AS upId, team_id AS teamId, group_id AS groupId FROM user_project WHERE project_id = ? AND user_id = ?')
-
-  function accessOf(userId: number, projectId: number): Access {
-    return {
-      staff: staffRoles.all(projectId, userId) as string[],
-      ledTeams: ledTeams.all(projectId, userId) as number[],
-      ledGroups: ledGroups.all(projectId, userId) as number[],
-      admission: admission.get(projectId, userId) as Access['admission'],
-    }
-  }
-
-  /** Whether the user holds the project manager's role in the project. */
-  function manages(userId: number, projectId: number): boolean {
-    return accessOf(userId, projectId).staff.includes('projectManager')
-  }
-
-  return { accessOf, manages }
-}
-
 export default defineRoutes(async (app, ctx) => {
   const { db } = ctx
   const { accessOf, manages } = projectQueries(db)
   const rules = projectRules(db)
   const approvals = approvalsOf(ctx)
   const ruleBook = createRuleBook(db)
+  const saveProjectRule = projectRuleSaver(db)
 
   const myProjects = `FROM project p WHERE EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.project_id AND s.user_id = ?)`
   const countMine = db.prepare(`SELECT count(*) ${myProjects}`).pluck()
@@ -418,8 +236,10 @@ export default defineRoutes(async (app, ctx) => {
     if (!manages(req.userId, projectId))
       return fail('只有该项目的项目经理可以修改项目')
     // the project's own attendance rule is kept by the attendance rules, which check it by their own schema
-    if (attendanceRule !== undefined)
-      return ctx.saveProjectRule?.(req.userId, { projectId, attendanceRule }) ?? fail('该功能尚未开放')
+    if (attendanceRule !== undefined) {
+      const saved = saveProjectRule(req.userId, { projectId, attendanceRule })
+      return 'refusal' in saved ? fail(saved.refusal, saved.code) : ok(saved, '修改成功')
+    }
     const problem = dateProblem(startDate ?? stored.startDate, endDate ?? stored.endDate, startDate !== undefined || endDate !== undefined) ?? staffProblem(lists)
     if (problem)
       return fail(problem)
@@ -452,14 +272,14 @@ export default defineRoutes(async (app, ctx) => {
   })
 
   app.get('/system/user_project/listGroup', {
-    config: { roles: TREE_ROLES },
+    config: { roles: ORGANISERS },
     schema: { querystring: TreeQuery },
   }, async (req) => {
     const { projectId } = req.query
     const access = accessOf(req.userId, projectId)
     if (!projectRow.get(projectId) || !belongs(access))
       return fail('项目不存在或您不在该项目中')
-    if (access.staff.length === 0 && access.ledTeams.length === 0 && access.ledGroups.length === 0)
+    if (!seesMembers(access))
       return fail('您无权查看该项目的成员')
     const tree = buildTree(teamsOf.all(projectId) as TeamNode[], groupsOf.all(projectId) as GroupRow[], membersOf.all(projectId) as MemberRow[], access)
     return ok(tree)

@@ -1,6 +1,6 @@
 import type { TestServer } from '../testing'
 import { afterEach, describe, expect, it } from 'vitest'
-import { chinaTime } from '../attendance/time'
+import { chinaTime } from '../dates'
 import { json, seedIds, startTestServer } from '../testing'
 
 const WORKER = '13800000001'

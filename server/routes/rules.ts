@@ -1,19 +1,19 @@
 import type { AttendanceRule, RuleRow } from '../attendance/rules'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
-import { Value } from '@sinclair/typebox/value'
 import { createMonthStatistics } from '../attendance/monthStats'
-import { BIND_GROUP, BIND_PROJECT, BIND_TEAM, BIND_WORKER, createRuleBook, ruleOfRow } from '../attendance/rules'
+import { BIND_GROUP, BIND_TEAM, BIND_WORKER, createRuleBook, ruleOfRow } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, FORBIDDEN, ok } from '../envelope'
-import { Id, Text } from '../schema'
+import { EDITING_STAFF, LEADERS, ORGANISERS } from '../roles'
+import { Id } from '../schema'
 
 const HM = '^([01]\\d|2[0-3]):[0-5]\\d$'
 
 // who lists a project's rules and reads a binding: its managers and the leaders working in it
-const RULE_READERS: readonly RoleKey[] = ['projectManager', 'supervisor', 'labourSupervisor', 'deputyManager', 'workArea', 'teamLeader', 'groupLeader']
+const RULE_READERS = ORGANISERS
 // who binds: the managers who set up labour teams and groups, the leaders of them, and those who admit workers
-const RULE_BINDERS: readonly RoleKey[] = ['projectManager', 'labourSupervisor', 'supervisor', 'teamLeader', 'groupLeader']
+const RULE_BINDERS: readonly RoleKey[] = [...EDITING_STAFF, ...LEADERS]
 
 const RuleListQuery = Type.Object({
   projectId: Id('请指定项目'),
@@ -34,18 +34,6 @@ const Binding = Type.Object({
   // the admission's rule step sends "" for a time its rule does not have: the rule's own then holds
   onDutyTime: Type.Optional(Type.Union([Type.String({ pattern: HM }), Type.Literal('')], { errorMessage: '上班时间格式不正确' })),
   offDutyTime: Type.Optional(Type.Union([Type.String({ pattern: HM }), Type.Literal('')], { errorMessage: '下班时间格式不正确' })),
-})
-
-const ProjectRule = Type.Object({
-  projectId: Id('项目不存在'),
-  attendanceRule: Type.Object({
-    ruleId: Type.Optional(Type.Union([Id('考勤组不存在'), Type.Null()])),
-    name: Type.Optional(Type.String({ maxLength: 50, errorMessage: '考勤组名称不超过50字' })),
-    address: Text('请添加考勤地点', { maxLength: 500 }),
-    latitude: Type.Number({ minimum: -90, maximum: 90, errorMessage: '位置信息不正确' }),
-    longitude: Type.Number({ minimum: -180, maximum: 180, errorMessage: '位置信息不正确' }),
-    scope: Type.Integer({ minimum: 1, maximum: 10_000, errorMessage: '允许范围不正确' }),
-  }, { errorMessage: '请添加考勤地点' }),
 })
 
 const MonthQuery = Type.Object({
@@ -83,8 +71,6 @@ export default defineRoutes(async (app, ctx) => {
     VALUES (@project_id, @name, @on_duty_time, @off_duty_time, @check_times, @clock_type, @address, @latitude, @longitude, @scope, @points, @personal_of)`)
   const updatePersonal = db.prepare(`UPDATE attendance_rule SET name = @name, on_duty_time = @on_duty_time, off_duty_time = @off_duty_time, check_times = @check_times,
     clock_type = @clock_type, address = @address, latitude = @latitude, longitude = @longitude, scope = @scope, points = @points WHERE rule_id = @rule_id`)
-  const updatePlace = db.prepare('UPDATE attendance_rule SET name = @name, address = @address, latitude = @latitude, longitude = @longitude, scope = @scope WHERE rule_id = @ruleId')
-  const projectName = db.prepare('SELECT name FROM project WHERE project_id = ?').pluck()
 
   const holds = (userId: number, projectId: number, roles: readonly RoleKey[]) => staffRole.get(projectId, userId, JSON.stringify(roles)) !== undefined
 
@@ -166,38 +152,6 @@ export default defineRoutes(async (app, ctx) => {
     })()
     return ok(result, '设置成功')
   })
-
-  // the project's own rule: where its people clock in and how far from there; the rest of a project's fields
-  // are changed by the project set-up, which hands this part over
-  ctx.saveProjectRule = (userId, raw) => {
-    // numbers may come as text, as Fastify's own checks allow
-    const body = Value.Convert(ProjectRule, raw)
-    if (!Value.Check(ProjectRule, body)) {
-      const first = Value.Errors(ProjectRule, body).First()
-      const message = (first?.schema as { errorMessage?: string } | undefined)?.errorMessage
-      return fail(message ?? '请添加考勤地点')
-    }
-    const { projectId, attendanceRule: place } = body
-    const name = projectName.get(projectId) as string | undefined
-    if (name === undefined)
-      return fail('项目不存在')
-    if (!holds(userId, projectId, ['projectManager']))
-      return fail('只有该项目的项目经理可以修改项目', FORBIDDEN)
-    const current = bound.get(BIND_PROJECT, projectId) as RuleRow | undefined
-    if (place.ruleId && place.ruleId !== current?.rule_id)
-      return fail('考勤组不存在或不属于该项目')
-    const rule = db.transaction((): AttendanceRule => {
-      const fields = { name: place.name?.trim() || current?.name || '项目考勤组', address: place.address.trim(), latitude: place.latitude, longitude: place.longitude, scope: place.scope }
-      if (current) {
-        updatePlace.run({ ...fields, ruleId: current.rule_id })
-        return ruleOfRow(ruleRow.get(current.rule_id) as RuleRow)
-      }
-      const ruleId = Number(insertRule.run({ project_id: projectId, on_duty_time: '09:00', off_duty_time: '18:00', check_times: 2, clock_type: 1, points: '[]', personal_of: null, ...fields }).lastInsertRowid)
-      bind.run(BIND_PROJECT, projectId, ruleId)
-      return ruleOfRow(ruleRow.get(ruleId) as RuleRow)
-    })()
-    return ok({ projectId, name, attendanceRule: rule }, '修改成功')
-  }
 
   app.get('/system/statistics/getUserAttendanceMonth', { config: { roles: 'signedIn' }, schema: { querystring: MonthQuery } }, async (req) => {
     const target = req.query.userId ?? req.userId

@@ -5,13 +5,14 @@ import { defineRoutes } from '../context'
 import { dateTimeText, monthWords } from '../dates'
 import { fail, ok, okRows, REFUSED } from '../envelope'
 import { sendMessages } from '../messages'
+import { NON_MANAGERS } from '../roles'
 import { createSalaryFigures } from '../salary/sheet'
 import { Id, Text } from '../schema'
 
 /** A business refusal: the app passes it through and shows its message. */
 
 /** The roles the salary pages are offered to. */
-const SALARY_ROLES: readonly RoleKey[] = ['worker', 'groupLeader', 'financing', 'teamLeader']
+const SALARY_ROLES = NON_MANAGERS
 
 const Page = Type.Object({
   pageNum: Type.Integer({ minimum: 1, default: 1, errorMessage: '页码应为正整数' }),

@@ -3,6 +3,7 @@ import { staticConfig } from '@/config/staticConfig'
 import { NETWORK_TIMEOUT, transport } from '@/platform/network'
 import { hideLoading, showLoading, toast } from '@/platform/notice'
 import { getToken, removeToken } from '@/store/session'
+import { REFUSED } from './types'
 
 export interface Custom {
   auth?: boolean
@@ -45,7 +46,7 @@ export interface HttpDeps {
   toLogin: () => void
 }
 
-const ACCEPTED = new Set([200, 1001])
+const ACCEPTED = new Set([200, REFUSED])
 
 /** A 200 answer whose body is no envelope: empty, not JSON, or JSON that is not an object. */
 export class UnreadableAnswer extends Error {
@@ -72,7 +73,7 @@ function isEnvelope(body: unknown): body is Record<string, unknown> {
 
 function failingCode(body: Record<string, unknown>): number | undefined {
   const code = body.code
-  if (code === undefined || code === null || code === 0 || code === 200 || code === 1001)
+  if (code === undefined || code === null || code === 0 || code === 200 || code === REFUSED)
     return undefined
   return code as number
 }

@@ -1,3 +1,6 @@
+/** The body code of a refusal by the business rules: the client passes it on as an answer, its `msg` says why. */
+export const REFUSED = 1001
+
 /** The envelope of every backend answer. */
 export interface ApiResult<T = unknown> {
   code?: number
@@ -374,6 +377,7 @@ export interface Message {
   isRead?: number
 }
 
+/** The reading and download figures of one work group for one notice, as the rosters show them. */
 export interface NoticeGroupInfo {
   id: Id
   groupName: string

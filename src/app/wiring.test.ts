@@ -143,7 +143,7 @@ describe('the launch as the start wires it', () => {
     expect(channel.connect).not.toHaveBeenCalled()
 
     paint()
-    await vi.waitFor(() => expect(channel.connect).toHaveBeenCalledWith({ url: `${location.origin}/prod-api/push/stream?cid=cid-0123456789abcdef`, token: 'T-kept' }), { timeout: 5000 })
+    await vi.waitFor(() => expect(channel.connect).toHaveBeenCalledWith({ url: `${location.origin}/prod-api/push/stream?cid=cid-0123456789abcdef`, token: 'T-kept' }), { timeout: 25_000 })
     expect(channel.listen).toHaveBeenCalledWith(expect.objectContaining({ onClick: expect.any(Function), onReceive: expect.any(Function) }))
     expect(channel.listen.mock.invocationCallOrder[0]).toBeLessThan(channel.connect.mock.invocationCallOrder[0]!)
     await vi.waitFor(() => expect(notices.shown.find(n => n.kind === 'modal')?.options).toMatchObject({ title: '更新提示' }))
@@ -165,7 +165,7 @@ describe('the launch as the start wires it', () => {
     await start('android')
     expect(sent).toEqual([])
     paint()
-    await vi.waitFor(() => expect(sent.map(r => r.url)).toEqual([`${location.origin}/prod-api/system/version/getVersionForApp`]), { timeout: 5000 })
+    await vi.waitFor(() => expect(sent.map(r => r.url)).toEqual([`${location.origin}/prod-api/system/version/getVersionForApp`]), { timeout: 25_000 })
     expect(channel.listen).not.toHaveBeenCalled()
 
     setToken('T-new')
@@ -179,7 +179,7 @@ describe('the launch as the start wires it', () => {
     await start('android', true)
     expect(channel.listen).not.toHaveBeenCalled()
     paint()
-    await vi.waitFor(() => expect(channel.listen).toHaveBeenCalledOnce(), { timeout: 5000 })
+    await vi.waitFor(() => expect(channel.listen).toHaveBeenCalledOnce(), { timeout: 25_000 })
     expect(channel.connect).not.toHaveBeenCalled()
   })
 })

@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { getAuditNodeXml, getAuditNodeXmlByType, getFlowDetailByInstance, getFlowDetailByTypeAndUser } from '@/api/catalogue'
 import { buildApplyFlow, buildAuditFlow, readUserTasks } from '@/common/flow'
 import { useAppStore } from '@/store'
+import { useLatest } from './useLatest'
 
 interface Answers<D> {
   xml: () => Promise<{ data: unknown }>
@@ -19,7 +20,7 @@ function flowBuilder<D>(build: (nodes: UserTaskNode[], detail: D | undefined) =>
   const nodeList = shallowRef<UserTaskNode[]>([])
   const nodeInfo = shallowRef<D>()
   const finalFlowNodes = shallowRef<FlowNode[]>([])
-  let call = 0
+  const calls = useLatest()
 
   function createFlowNode() {
     finalFlowNodes.value = build(nodeList.value, nodeInfo.value)
@@ -32,18 +33,18 @@ function flowBuilder<D>(build: (nodes: UserTaskNode[], detail: D | undefined) =>
   }
 
   function load(answers: Answers<D>) {
-    const mine = ++call
+    const mine = calls.ask()
     requestTime.value = 0
     answers.xml().then(({ data }) => {
       const nodes = typeof data === 'string' ? readUserTasks(data) : undefined
       // a definition that is not XML counts as a failed request: nothing is built from it
-      if (mine !== call || !nodes)
+      if (!calls.current(mine) || !nodes)
         return
       nodeList.value = nodes
       createNode()
     }, () => {})
     answers.detail().then(({ data }) => {
-      if (mine !== call)
+      if (!calls.current(mine))
         return
       nodeInfo.value = data.data
       createNode()

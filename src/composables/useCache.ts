@@ -1,5 +1,6 @@
 import type { AppCache } from '@/platform/storage/cache'
 import { ref } from 'vue'
+import { useLatest } from './useLatest'
 
 const KB = 1024
 const MB = 1024 * KB
@@ -61,12 +62,12 @@ export async function clearCache({ platform, cache, cleared, recount }: ClearCac
 /** The settings row's text, recomputed on demand. */
 export function useCacheSize(cache: AppCache) {
   const text = ref('')
-  let asked = 0
+  const counts = useLatest()
   async function recount() {
-    const mine = ++asked
+    const mine = counts.ask()
     const bytes = await cache.size().catch(() => 0)
     // a slower earlier count must not overwrite a later one
-    if (mine === asked)
+    if (counts.current(mine))
       text.value = cacheSizeText(bytes)
   }
   return { text, recount }

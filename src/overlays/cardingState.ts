@@ -1,3 +1,5 @@
+import { REFUSED } from '@/api/types'
+
 /** The clock-in overlay's state: 2 recognising (until its first payload), 1 success, anything else failure. */
 export interface CardingState {
   status?: number
@@ -33,7 +35,7 @@ function tipOf(p: Payload): string {
     return LOCATION_TIP
   if (p.code === 300)
     return API_TIP
-  if (p.code === 1001)
+  if (p.code === REFUSED)
     return typeof p.msg === 'string' ? p.msg : ''
   return FACE_TIP
 }

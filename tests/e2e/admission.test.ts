@@ -231,7 +231,7 @@ describe('admitting a worker through the six steps', () => {
     expect(recordOf(WORKER.name)!.status).toBe(3)
 
     // the worker's phone is the development outbox here, read from this machine
-    const outbox = await fetch(`${server.baseUrl}/prod-api/dev/smsOutbox/${WORKER.phone}`).then(r => r.json() as Promise<{ rows: { text: string }[] }>)
+    const outbox = await fetch(`${server.baseUrl}/prod-api/dev/smsOutbox/byPhone?phonenumber=${WORKER.phone}`).then(r => r.json() as Promise<{ rows: { text: string }[] }>)
     expect(outbox.rows).toHaveLength(1)
     const password = outbox.rows[0]!.text.match(/初始密码 (\S+) /)![1]!
     const context = await newPhoneContext(browser, server.baseUrl)

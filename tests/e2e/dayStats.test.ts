@@ -3,7 +3,7 @@ import type { Phone, StandIn } from './harness'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaClock, chinaTime } from '../../server/attendance/time'
+import { chinaClock, chinaTime } from '../../server/dates'
 import { openAddress, route, signIn } from './app'
 import { openPhone, putFaceOnRecord, screenshot, startStandIn } from './harness'
 

@@ -1,6 +1,7 @@
 import type { IndexMessage } from '@/api/types'
 import type { TabIndex } from '@/config/routes'
 import { ref, watch } from 'vue'
+import { useLatest } from '@/composables/useLatest'
 import { TAB } from '@/config/routes'
 
 export const TICKER_EVERY_MS = 60_000
@@ -59,18 +60,18 @@ export interface PendingDeps {
 /** The pending-approval count of the approver roles and the badge it drives on the "我的" tab. */
 export function usePendingCount(deps: PendingDeps) {
   let timing: ReturnType<typeof setInterval> | undefined
-  let asked = 0
+  const timings = useLatest()
 
   async function timingData() {
     if (!deps.isAduit()) {
       deps.removeBadge(MY_TAB)
       return
     }
-    const call = ++asked
+    const call = timings.ask()
     try {
       const count = Number(await deps.fetchCount())
       // a slower answer of an earlier poll must not undo a newer one
-      if (call === asked)
+      if (timings.current(call))
         deps.updatePendingNumber(Number.isFinite(count) ? count : 0)
     }
     catch {

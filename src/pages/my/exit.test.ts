@@ -23,7 +23,7 @@ vi.mock('@/api/catalogue', () => ({
 vi.mock('@/platform/device/media', () => ({ chooseImages: vi.fn(), previewImages: vi.fn() }))
 vi.mock('@/common/navigation', async original => ({ ...await original<object>(), linkToTaskFrom: vi.fn(), linkToSelectedUser: vi.fn() }))
 // the app-wide gate is tested on its own; here every tap passes it
-vi.mock('@/common/util', async original => ({ ...await original<object>(), appDebounce: (action: () => unknown) => action() }))
+vi.mock('@/common/debounce', async original => ({ ...await original<object>(), appDebounce: (action: () => unknown) => action() }))
 
 function answer(body: unknown) {
   return Promise.resolve({ data: body, status: 200, headers: {} }) as never

@@ -109,6 +109,21 @@ describe('the password change', () => {
     expect(navigate).toHaveBeenCalledWith('pages/login/index', { mode: 2 })
   })
 
+  it('sends one change for a second tap while the first is out', async () => {
+    let answerChange!: () => void
+    change.mockImplementation(() => new Promise((resolve) => {
+      answerChange = () => resolve({ data: { code: 200 }, status: 200, headers: {} })
+    }) as ReturnType<typeof updatePsd>)
+    await open()
+    await fill({ valicode: '123456', psd: 'abcd1234', psdConfirm: 'abcd1234' })
+    await tap('.upd-psd-submit')
+    vi.advanceTimersByTime(1000)
+    await tap('.upd-psd-submit')
+    expect(change).toHaveBeenCalledOnce()
+    answerChange()
+    await flushPromises()
+  })
+
   it('keeps the form and the session when the change is refused', async () => {
     change.mockImplementation(() => Promise.reject(new Error('验证码错误')))
     await open()

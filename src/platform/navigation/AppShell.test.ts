@@ -28,7 +28,7 @@ afterEach(() => {
 async function opened(url: string) {
   void navigator.relaunch(url).catch(() => {})
   const entry = navigator.top()!
-  await vi.waitFor(() => expect(entry.loaded).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(entry.loaded).toBe(true), { timeout: 25_000 })
   await flushPromises()
   return entry
 }

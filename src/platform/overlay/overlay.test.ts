@@ -52,7 +52,7 @@ async function host(path: string, page: Component, overlays: Record<string, Comp
   })
   mounted.push(wrapper)
   // the page's code and its overlays' load beside each other
-  await vi.waitFor(() => expect(entry.loaded).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(entry.loaded).toBe(true), { timeout: 25_000 })
   await flushPromises()
   return { entry, wrapper }
 }

@@ -1,8 +1,9 @@
 import type { ClockRecord, DayStatistics } from '@/api/types'
 import { ref } from 'vue'
 import { dateFormat } from '@/common/util'
+import { useLatest } from '@/composables/useLatest'
 import { cardStatus } from '@/config/constants'
-import { dutyWord, latestOnly } from './month'
+import { dutyWord } from './month'
 
 export interface DayFigures {
   should: number
@@ -26,13 +27,6 @@ export function abnormalState(record: ClockRecord): string {
   return `${dutyWord(record)}${label ?? '异常'}`
 }
 
-/** The counters of a day's figures in their order: kind sent to the record list, figure, label, colour. */
-export const COUNTERS = [
-  { itemType: 4, key: 'lack', label: '缺卡', color: '#F88A79' },
-  { itemType: 0, key: 'clock', label: '已打卡', color: '#71DD84' },
-  { itemType: 3, key: 'unClock', label: '未打卡', color: '#FFD664' },
-] as const
-
 /**
  * A day view's state: the figures of the day last asked for. An answer for a day no longer the last asked for
  * is dropped, so the figures always belong to the day the counters open.
@@ -40,7 +34,7 @@ export const COUNTERS = [
 export function useDayFigures<A extends DayStatistics>(ask: (date: string) => Promise<{ data: { data?: A } }> | undefined) {
   const figures = ref<DayFigures>({ ...ZERO })
   const lastDay = ref(dateFormat(new Date(), 'yyyy-MM-dd'))
-  const answers = latestOnly()
+  const answers = useLatest()
 
   async function askDay(date: string, onAnswer?: (answer: A | undefined) => void) {
     lastDay.value = date

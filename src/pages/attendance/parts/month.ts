@@ -1,6 +1,6 @@
-import type { DayRecordSet } from './dayRecords'
 import type { AttendanceRule, ClockRecord, DayDetail, Id, UserMonthStatistics } from '@/api/types'
 import type { CalendarMark } from '@/components/MonthCalendar.vue'
+import type { DayRecordSet } from '@/pages/parts/day/dayRecords'
 import { getStaticByGroupIdAndMonth, getStaticByProjectIdAndMonth } from '@/api/catalogue'
 
 /** The calendar's marks: one per day of the answer, in its order. */
@@ -56,18 +56,6 @@ export function monthLists(answer: UserMonthStatistics | undefined) {
 }
 
 export const lateMinutes = (late: readonly ClockRecord[]) => late.reduce((sum, r) => sum + (Number(r.lateMinute) || 0), 0)
-
-/**
- * Keeps only the answer of the latest ask: `ask()` gives a ticket, and `current(ticket)` holds while no later
- * ask has been made, so an answer for a choice no longer made is dropped.
- */
-export function latestOnly() {
-  let last = 0
-  return {
-    ask: () => ++last,
-    current: (ticket: number) => ticket === last,
-  }
-}
 
 /** Whose month a month page asks for: a project, a labour team, a work group, or none for the group leader's own group. */
 export interface MonthScope { projectId?: Id, teamId?: Id, groupId?: Id }

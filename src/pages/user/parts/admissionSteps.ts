@@ -1,10 +1,8 @@
 import type { ApiResult, Id, UserProject } from '@/api/types'
+import { REFUSED } from '@/api/types'
 
 /** The wizard's last step index; once reached every step exists. */
 export const LAST_STEP = 5
-
-/** A refusal by the business rules: the client passes it on without a message, so the wizard shows its own. */
-export const REFUSED = 1001
 
 export interface PageParams {
   projectId?: Id

@@ -2,6 +2,7 @@ import type { Id, OrgUser, Project } from '@/api/types'
 import type { SelectEntry } from '@/components/select'
 import { ref } from 'vue'
 import { createProject, updateProject } from '@/api/catalogue'
+import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/notice'
 import { useAppStore } from '@/store'
 
@@ -63,7 +64,7 @@ export function useProjectWizard() {
   const params = ref<{ projectId?: Id }>({})
   /** the step shown, from 0 */
   const current = ref(0)
-  let saving = false
+  const saves = useSubmit({ gate: false })
 
   /** Answers whether the step moved on. */
   async function submit(next: number, data?: object): Promise<boolean> {
@@ -71,9 +72,10 @@ export function useProjectWizard() {
       current.value = next
       return true
     }
-    if (saving)
-      return false
-    saving = true
+    return await saves.run(() => save(next, data)) ?? false
+  }
+
+  async function save(next: number, data: object): Promise<boolean> {
     try {
       const projectId = params.value.projectId
       if (known(projectId)) {
@@ -96,9 +98,6 @@ export function useProjectWizard() {
     catch {
       // the client has shown why; the step and its form stay as they are
       return false
-    }
-    finally {
-      saving = false
     }
   }
 
