@@ -1,4 +1,4 @@
-import type { TeamEntry } from './records'
+import type { TeamEntry } from '@/api/types'
 import { describe, expect, it } from 'vitest'
 import { badgeName, groupsOf, jobLabel, paperAdvice, placePickers, searchAction, takesOverLead } from './records'
 

@@ -1,4 +1,4 @@
-import type { DictItem, Id, LaborInfo, PhotoInfo, TreeNode, UserProject, WorkGroup } from '@/api/types'
+import type { DictItem, Id, PhotoInfo, TeamEntry, TreeNode, UserProject, WorkGroup } from '@/api/types'
 
 /** The badge of a worker: the last two characters of the name, the whole name when it is that short. */
 export function badgeName(name: string | undefined | null): string {
@@ -59,9 +59,6 @@ export function paperAdvice(record: Pick<UserProject, 'identityPhotoInfos' | 'ba
     return '银行卡资料不全，需要补充'
   return face ? '尙未录入人脸信息' : undefined
 }
-
-/** A labour team of the member tree, with its work groups. */
-export type TeamEntry = LaborInfo & TreeNode
 
 /** The work groups of a labour team, the groups below a group right after it. */
 export function groupsOf(team: TeamEntry | undefined): WorkGroup[] {
