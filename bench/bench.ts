@@ -349,12 +349,58 @@ function verdict(met: boolean) {
   return met ? 'met' : 'NOT MET'
 }
 
+/** The phone's waits on the slowed network, each against the bare page's lazy route on the same network. */
+async function phoneWaits(browser: Browser, app: { url: string, dataDir: string }, bare: { url: string }) {
+  const road = { browser, url: app.url, dataDir: app.dataDir, password: PASSWORD, phone: PHONE }
+  console.log(`\nThe phone's waits, ${ROAD_ROUNDS}× each in turn, CPU 4× slower, network ${SLOW_4G.latency} ms round trip and ${SLOW_4G.downloadThroughput * 8 / 1e6} Mbps, each in a fresh browser context…`)
+  const roads: { bare: number[], home: Record<string, number[]>, requests: Record<string, number[]>, project: number[], wizard: number[] } = { bare: [], home: {}, requests: {}, project: [], wizard: [] }
+  for (let round = 0; round < ROAD_ROUNDS; round++) {
+    roads.bare.push(await bareLazyRoute(road, bare.url))
+    for (const role of ['worker', 'groupLeader', 'projectManager'] as const) {
+      const { time, requests } = await loginToHome(road, ACCOUNTS[role], HOME_CONTENT[role]!)
+      ;(roads.home[role] ??= []).push(time)
+      ;(roads.requests[role] ??= []).push(requests)
+    }
+    roads.project.push(await projectTab(road, ACCOUNTS.projectManager))
+    roads.wizard.push(await wizardFirstStep(road, ACCOUNTS.labourSupervisor))
+  }
+  console.log(`  bare → its lazy route: ${roads.bare.map(ms).join(', ')}`)
+  for (const role of Object.keys(roads.home))
+    console.log(`  login → home with content (${role}): ${roads.home[role]!.map(ms).join(', ')}; ${median(roads.requests[role]!)} requests`)
+  console.log(`  项目 tab (project manager): ${roads.project.map(ms).join(', ')}`)
+  console.log(`  成员入场 → the wizard's first step: ${roads.wizard.map(ms).join(', ')}`)
+  console.log('  the face capture, enrolment 确定 → its first processed frame (once each; the home page idles a minute first)…')
+  const frames = await captureFirstFrame(road, ACCOUNTS.worker)
+  console.log(`    empty cache ${ms(frames.empty)}, models fetched ahead ${ms(frames.ahead)}, second use ${ms(frames.second)}`)
+  console.log('  card reading, photo picked → ID number filled (once each)…')
+  const readings = await cardReadings(road, ACCOUNTS.supervisor)
+  const slowDownload = readings.firstBytes / SLOW_4G.downloadThroughput * 1000
+  console.log(`    first, empty cache, network at full speed: ${ms(readings.first)}, ${kb(readings.firstBytes)} of models (${ms(slowDownload)} of download on the slowed network)`)
+  console.log(`    second, after a restart, the page open 10 s, slowed network: ${ms(readings.second)}, ${kb(readings.secondBytes)} of models from the network`)
+
+  console.log('\n── the phone\'s waits (medians) ──')
+  const bareRoute = median(roads.bare)
+  console.log(`bare lazy route on the slowed network: ${ms(bareRoute)}`)
+  for (const role of Object.keys(roads.home)) {
+    const time = median(roads.home[role]!)
+    console.log(`  login → home with content (${role}): ${ms(time)}, ${(time / bareRoute).toFixed(1)}× (target ≤ ${HOME_RATIO}×): ${verdict(time <= HOME_RATIO * bareRoute)}`)
+  }
+  console.log(`  项目 tab: ${ms(median(roads.project))}, ${(median(roads.project) / bareRoute).toFixed(1)}×`)
+  console.log(`  wizard's first step: ${ms(median(roads.wizard))}, ${(median(roads.wizard) / bareRoute).toFixed(1)}×`)
+  console.log(`face capture's first frame: empty cache ${ms(frames.empty)}; models fetched ahead ${ms(frames.ahead)} (target ≤ ${ms(FRAME_AHEAD_MS)}): ${verdict(frames.ahead <= FRAME_AHEAD_MS)}; second use ${ms(frames.second)} (target ≤ ${ms(FRAME_SECOND_MS)}): ${verdict(frames.second <= FRAME_SECOND_MS)}`)
+  console.log(`card reading: first ${ms(readings.first)} (+${ms(slowDownload)} download on slow 4G); second ${ms(readings.second)} with ${kb(readings.secondBytes)} of models fetched (target ≤ ${ms(SECOND_READING_MS)}, none fetched): ${verdict(readings.second <= SECOND_READING_MS && readings.secondBytes === 0)}`)
+}
+
 async function main() {
+  // `npm run bench -- --roads` measures the phone's waits alone
+  const roadsOnly = process.argv.includes('--roads')
   console.log('Starting the app as `npm start` serves it, and building the bare Vue + vue-router + Vant page…')
   const [app, bare] = await Promise.all([startApp(), startBare()])
   // a made-up camera that needs no permission prompt, for the face capture's road
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
   cleanups.push(() => browser.close())
+  if (roadsOnly)
+    return phoneWaits(browser, app, bare)
 
   // the first load, as a phone asks for it; the update check (on Android) is the first thing after the first paint
   const loaded = await firstLoad(browser, app.url, app.dist)
@@ -403,33 +449,6 @@ async function main() {
   console.log(`  我的 → 设置 with data saving on, its code fetched on the tap: ${taps.cold.map(ms).join(', ')}`)
   console.log(`  bare → its lazy route, fetched on the tap: ${taps.bare.map(ms).join(', ')}`)
 
-  const road = { browser, url: app.url, dataDir: app.dataDir, password: PASSWORD, phone: PHONE }
-  console.log(`\nThe phone's waits, ${ROAD_ROUNDS}× each in turn, CPU 4× slower, network ${SLOW_4G.latency} ms round trip and ${SLOW_4G.downloadThroughput * 8 / 1e6} Mbps, each in a fresh browser context…`)
-  const roads: { bare: number[], home: Record<string, number[]>, requests: Record<string, number[]>, project: number[], wizard: number[] } = { bare: [], home: {}, requests: {}, project: [], wizard: [] }
-  for (let round = 0; round < ROAD_ROUNDS; round++) {
-    roads.bare.push(await bareLazyRoute(road, bare.url))
-    for (const role of ['worker', 'groupLeader', 'projectManager'] as const) {
-      const { time, requests } = await loginToHome(road, ACCOUNTS[role], HOME_CONTENT[role]!)
-      ;(roads.home[role] ??= []).push(time)
-      ;(roads.requests[role] ??= []).push(requests)
-    }
-    roads.project.push(await projectTab(road, ACCOUNTS.projectManager))
-    roads.wizard.push(await wizardFirstStep(road, ACCOUNTS.labourSupervisor))
-  }
-  console.log(`  bare → its lazy route: ${roads.bare.map(ms).join(', ')}`)
-  for (const role of Object.keys(roads.home))
-    console.log(`  login → home with content (${role}): ${roads.home[role]!.map(ms).join(', ')}; ${median(roads.requests[role]!)} requests`)
-  console.log(`  项目 tab (project manager): ${roads.project.map(ms).join(', ')}`)
-  console.log(`  成员入场 → the wizard's first step: ${roads.wizard.map(ms).join(', ')}`)
-  console.log('  the face capture, enrolment 确定 → its first processed frame (once each; the home page idles a minute first)…')
-  const frames = await captureFirstFrame(road, ACCOUNTS.worker)
-  console.log(`    empty cache ${ms(frames.empty)}, models fetched ahead ${ms(frames.ahead)}, second use ${ms(frames.second)}`)
-  console.log('  card reading, photo picked → ID number filled (once each)…')
-  const readings = await cardReadings(road, ACCOUNTS.supervisor)
-  const slowDownload = readings.firstBytes / SLOW_4G.downloadThroughput * 1000
-  console.log(`    first, empty cache, network at full speed: ${ms(readings.first)}, ${kb(readings.firstBytes)} of models (${ms(slowDownload)} of download on the slowed network)`)
-  console.log(`    second, after a restart, slowed network: ${ms(readings.second)}, ${kb(readings.secondBytes)} of models from the network`)
-
   const ratio = lh.app.lcp / lh.bare.lcp
   const tapApp = median(taps.app)
   const tapCold = median(taps.cold)
@@ -442,16 +461,7 @@ async function main() {
   console.log(`  LCP ${ratio.toFixed(2)}× the bare page's (target ≤ ${LCP_RATIO}×): ${verdict(ratio <= LCP_RATIO)}`)
   console.log(`tap on 设置 to its paint: ${ms(tapApp)} against the bare lazy route's ${ms(tapBare)} (target: no slower): ${verdict(tapApp <= tapBare)}`)
   console.log(`  with data saving on (nothing fetched ahead): ${ms(tapCold)}: ${tapCold <= tapBare ? 'no slower either' : 'slower than the bare lazy route'}`)
-  const bareRoute = median(roads.bare)
-  console.log(`bare lazy route on the slowed network: ${ms(bareRoute)}`)
-  for (const role of Object.keys(roads.home)) {
-    const time = median(roads.home[role]!)
-    console.log(`  login → home with content (${role}): ${ms(time)}, ${(time / bareRoute).toFixed(1)}× (target ≤ ${HOME_RATIO}×): ${verdict(time <= HOME_RATIO * bareRoute)}`)
-  }
-  console.log(`  项目 tab: ${ms(median(roads.project))}, ${(median(roads.project) / bareRoute).toFixed(1)}×`)
-  console.log(`  wizard's first step: ${ms(median(roads.wizard))}, ${(median(roads.wizard) / bareRoute).toFixed(1)}×`)
-  console.log(`face capture's first frame: empty cache ${ms(frames.empty)}; models fetched ahead ${ms(frames.ahead)} (target ≤ ${ms(FRAME_AHEAD_MS)}): ${verdict(frames.ahead <= FRAME_AHEAD_MS)}; second use ${ms(frames.second)} (target ≤ ${ms(FRAME_SECOND_MS)}): ${verdict(frames.second <= FRAME_SECOND_MS)}`)
-  console.log(`card reading: first ${ms(readings.first)} (+${ms(slowDownload)} download on slow 4G); second ${ms(readings.second)} with ${kb(readings.secondBytes)} of models fetched (target ≤ ${ms(SECOND_READING_MS)}, none fetched): ${verdict(readings.second <= SECOND_READING_MS && readings.secondBytes === 0)}`)
+  await phoneWaits(browser, app, bare)
   if (firstKb > LIMIT_KB || extra.length)
     process.exitCode = 1
 }

@@ -11,6 +11,8 @@ export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6
 const CPU_RATE = 4
 /** how long the home page stays idle before the first capture, with the models fetched ahead */
 const HOME_IDLE_MS = 60_000
+/** how long the card page is open before its second reading */
+const FORM_OPEN_MS = 10_000
 
 export interface RoadOptions {
   browser: Browser
@@ -117,7 +119,7 @@ export async function projectTab(options: RoadOptions, account: string): Promise
   const { context, page } = await fresh(options)
   try {
     await signIn(page, account, options.password)
-    await page.locator(HOME_CONTENT.projectManager!).waitFor()
+    await page.locator(HOME_CONTENT.projectManager!).first().waitFor()
     await quiet(page)
     // the app takes one tap that sends something per second
     await page.waitForTimeout(1100)
@@ -214,10 +216,11 @@ export interface ReadingFigures { first: number, firstBytes: number, second: num
 /**
  * The labour-team page's ID-number camera: a card photo picked to the ID number in its field. The first reading
  * with an empty cache and the network at full speed (its download's size is printed with what it takes on slow 4G),
- * the second after the app has started again, on the slowed network: the models then come from the phone.
+ * the second after the app has started again and the page has been open 10 s, on the slowed network: the models
+ * then come from the phone.
  */
 export async function cardReadings(options: RoadOptions, account: string): Promise<ReadingFigures> {
-  const card = { name: '刘洋', gender: '男', ethnic: '汉', birth: ['1988', '11', '2'] as [string, string, string], address: ['四川省成都市武侯区', '人民南路四段9号'] as [string, string], idNumber: '510107198811020013' }
+  const card = { name: '刘洋', gender: '男', ethnic: '汉', birth: ['1988', '11', '2'] as [string, string, string], address: ['四川省成都市武侯区', '人民南路四段9号'] as [string, string], idNumber: '510107198811020010' }
   const db = new Database(join(options.dataDir, 'tallivo.db'), { readonly: true })
   const application = db.prepare(`SELECT id FROM task_parent WHERE task_type = 'enterApplication' ORDER BY id LIMIT 1`).get() as { id: number }
   db.close()
@@ -241,12 +244,15 @@ export async function cardReadings(options: RoadOptions, account: string): Promi
       const field = page.locator(`${EDIT} [placeholder="输入或扫描身份证"]`)
       await field.waitFor()
       await quiet(page)
-      const camera = page.locator(`${EDIT} .custom-input`).filter({ has: field }).locator('.custom-input-icon')
+      const camera = page.locator(`${EDIT} .custom-input`).filter({ has: page.locator('[placeholder="输入或扫描身份证"]') }).locator('.custom-input-icon')
+      // the second reading comes as a user's would, once the form has been open a while: the reader has started by then
+      if (network)
+        await page.waitForTimeout(FORM_OPEN_MS)
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), camera.tap()])
       await slowDown(page, network)
       const start = Date.now()
       await chooser.setFiles({ name: 'idcard.png', mimeType: 'image/png', buffer: photo })
-      await page.waitForFunction(([selector, number]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === number, [`${EDIT} [placeholder="输入或扫描身份证"]`, card.idNumber] as const, { timeout: 300_000, polling: 250 })
+      await page.waitForFunction(([selector, number]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === number, [`${EDIT} [placeholder="输入或扫描身份证"]`, card.idNumber] as const, { timeout: 180_000, polling: 250 })
       return Date.now() - start
     }
     let page = await context.newPage()

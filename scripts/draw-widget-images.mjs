@@ -1,4 +1,5 @@
-// Draws the widgets' pictures as PNGs from the app's own SVG drawings (run once; the PNGs are committed).
+// Writes the empty-state pictures as SVG and draws the widgets' icons as PNGs from the app's own SVG drawings (run
+// once; the files are committed). The empty-state pictures are a few flat shapes: as SVG each is under 2 KB.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
@@ -67,7 +68,7 @@ async function render(svg, width, height, file) {
 
 mkdirSync('src/static/empty', { recursive: true })
 for (const [name, body] of Object.entries(empty))
-  await render(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 630 346">${body}</svg>`, 630, 346, `src/static/empty/${name}.png`)
+  writeFileSync(`src/static/empty/${name}.svg`, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 630 346">${body.replace(/\n\s*/g, '')}</svg>\n`)
 
 mkdirSync('src/static/icon', { recursive: true })
 for (const [name, svg] of Object.entries(icons))

@@ -36,8 +36,10 @@ function start(env: Record<string, string>, args: string[] = []) {
   return { child, run, ended }
 }
 
+// a spawned start (tsx, the seed, every demo password hashed) takes tens of seconds on a loaded machine: these waits
+// and the tests' limits catch a start that hangs, up to a minute
 async function running(child: ChildProcess, run: Run): Promise<string> {
-  for (let i = 0; i < 300 && child.exitCode === null; i++) {
+  for (let i = 0; i < 1200 && child.exitCode === null; i++) {
     const address = run.stdout.match(/Tallivo is running at (\S+)\//)?.[1]
     if (address)
       return address
@@ -58,7 +60,7 @@ beforeAll(async () => {
   busy = createServer()
   await new Promise<void>(resolve => busy.listen(0, '127.0.0.1', resolve))
   busyPort = (busy.address() as AddressInfo).port
-}, 30_000)
+}, 90_000)
 
 afterAll(() => {
   busy?.close()
@@ -114,7 +116,7 @@ describe('the data folder', () => {
     expect((await first.ended).code).toBe(0)
     expect(existsSync(join(dir, PID_FILE))).toBe(false)
     expect((await start({ DATA_DIR: dir }, ['--prepare']).ended).code).toBe(0)
-  }, 30_000)
+  }, 90_000)
 
   it('is free again at once after its server was killed', async () => {
     const dir = seededCopy()
@@ -126,5 +128,5 @@ describe('the data folder', () => {
     expect(existsSync(join(dir, PID_FILE))).toBe(true)
     const run = await start({ DATA_DIR: dir }, ['--prepare']).ended
     expect(run).toMatchObject({ code: 0, stderr: '' })
-  }, 30_000)
+  }, 90_000)
 })

@@ -72,3 +72,16 @@ export function Id(message?: string) {
 export function DateText(message: string) {
   return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: message })
 }
+
+/** A stored file's address as the stand-in hands it out: no other site, no script, no path outside its files. */
+export const FilePath = Type.String({ pattern: '^/prod-api/common/file/[0-9A-Za-z_-]{1,64}\\.[0-9A-Za-z]{1,8}$', errorMessage: '文件地址无效，请重新上传' })
+export function Photos(name: string) {
+  return Type.Array(Type.Object({
+    path: FilePath,
+    type: Type.Union([Type.Literal(1), Type.Literal(2)], { errorMessage: `${name}照片的正反面无效` }),
+  }), { maxItems: 2, errorMessage: `${name}照片至多正反两张` })
+}
+export const Contracts = Type.Array(Type.Object({
+  path: FilePath,
+  originalFilename: Type.Optional(Type.String({ maxLength: 120, errorMessage: '合同文件名至多 120 个字符' })),
+}), { maxItems: 20, errorMessage: '劳动合同至多 20 个文件' })

@@ -138,9 +138,8 @@ describe('the sweep of unused files', () => {
     expect(names).not.toContain(unused)
     expect(s.db.prepare('SELECT file_name FROM face_info WHERE user_id = ? ORDER BY face_id').pluck().all(worker)).toEqual(['bound.png', 'admitted.png'])
     expect(['loose.png', 'bound.png', 'admitted.png'].map(f => existsSync(join(faces, f)))).toEqual([false, true, true])
-    // the seeded applications' pictures and the admission papers stay: records name them
-    const seededInUse = s.db.prepare('SELECT count(*) FROM sys_file WHERE name NOT IN (?, ?)').pluck().get(onRecord, fresh) as number
-    expect(seededInUse).toBeGreaterThan(0)
+    // every seeded file stays: card photos, contracts, the pictures and tables of applications are all named by records
+    expect(names).toHaveLength(keptBefore + 2)
   })
 })
 

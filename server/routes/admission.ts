@@ -6,9 +6,9 @@ import { admissionFaceRefusal } from '../attendance/faceRules'
 import { defineRoutes } from '../context'
 import { fail, ok, REFUSED } from '../envelope'
 import { NO_PASSWORD } from '../passwords'
+import { contractsJson, photoSidesRefusal, photosJson, recordQueries, toUserProject, validIdNumber } from '../records'
 import { EDITING_STAFF, EDITORS } from '../roles'
-import { Id, Text } from '../schema'
-import { Contracts, contractsJson, Photos, photoSidesRefusal, photosJson, recordQueries, toUserProject, validIdNumber } from './workers'
+import { Contracts, Id, Photos, Text } from '../schema'
 
 /** The identity fields of the first step; a new record needs them all, a saved one takes those sent. */
 const identityFields = {

@@ -7,12 +7,12 @@ import { ApprovalError, approvalsOf, MAX_COMMENT } from '../approvals'
 import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'
 import { fail, ok, okRows, REFUSED } from '../envelope'
+import { recordQueries, toUserProject } from '../records'
 import { APPROVERS, COPY_ROLE } from '../roles'
 import { Id } from '../schema'
 import { createUploads } from '../uploads'
 import { isProcessKey, PROCESS_KEYS } from '../workflow/definitions'
 import { userIds } from '../workflow/engine'
-import { recordQueries, toUserProject } from './workers'
 
 const COPIED: readonly RoleKey[] = [COPY_ROLE]
 const signedIn = 'signedIn' as const

@@ -3,8 +3,9 @@ import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idNumber, passesLuhn } from '../db/seed/identity'
 import { FORBIDDEN, REFUSED } from '../envelope'
+import { validIdNumber } from '../records'
 import { json, startTestServer } from '../testing'
-import { keywordsOf, validIdNumber } from './workers'
+import { keywordsOf } from './workers'
 
 let s: TestServer
 

@@ -13,12 +13,12 @@ describe('pageEmpty', () => {
   ])('type %s with opts %j shows its picture and the tip %s', (type, opts, tip) => {
     const wrapper = mount(pageEmpty, { props: { type, opts } })
     expect(wrapper.find('.page-empty-tip').text()).toBe(tip)
-    expect(wrapper.find('img').attributes('src')).toMatch(new RegExp(`static/empty/${type}\\.png`))
+    expect(wrapper.find('img').attributes('src')).toMatch(new RegExp(`static/empty/${type}\\.svg`))
   })
 
   it('by default is the "nolist" block in its normal size', () => {
     const wrapper = mount(pageEmpty)
-    expect(wrapper.find('img').attributes('src')).toMatch(/nolist\.png/)
+    expect(wrapper.find('img').attributes('src')).toMatch(/nolist\.svg/)
     expect(wrapper.classes()).not.toContain('small')
     expect(mount(pageEmpty, { props: { size: 'small' } }).classes()).toContain('small')
   })

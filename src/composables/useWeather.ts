@@ -112,6 +112,8 @@ export function useWeather(deps: WeatherDeps) {
   async function refreshWeather() {
     if (now() - lastRefresh() < REFRESH_EVERY_MS)
       return
+    // the region table loads while the position is read, not after it
+    table().catch(() => {})
     let names: (string | undefined)[]
     let area: LocatedArea | undefined
     try {

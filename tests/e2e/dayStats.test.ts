@@ -93,7 +93,8 @@ describe('day statistics', () => {
     const people = Number.parseInt(await absence.textContent() ?? '0')
     await page.locator(`${MONTH} [data-kind="absence"]`).click()
     await page.waitForSelector(EXCEPTION, { state: 'visible' })
-    expect(await page.locator(`${EXCEPTION} [data-figure="people"]`).textContent()).toBe(`${people}人`)
+    // the page shows its figures once its month has come in
+    await expect.poll(() => page.locator(`${EXCEPTION} [data-figure="people"]`).textContent()).toBe(`${people}人`)
     expect(await page.locator(`${EXCEPTION} .exception-person`).count()).toBe(people)
     await page.locator(`${EXCEPTION} .exception-person`).first().click()
     await screenshot(page, 'attendance-exception')

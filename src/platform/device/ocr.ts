@@ -69,9 +69,15 @@ const native = registerPlugin<OcrPluginNative>(OCR_PLUGIN, {
   web: () => import('./ocrWeb').then(m => new m.OcrWeb()),
 })
 
-/** Fetches the card reader's models and code while the phone is idle, so the first card is read without waiting on them. */
-export function fetchCardReaderAhead(): Promise<void> {
-  return fetchModelsAhead(OCR_MODELS, () => import('./ocrEngine'))
+/**
+ * Fetches the card reader's models and code while the phone is idle and starts the reader with them, so the first
+ * card is read without waiting on the network or on the models' start.
+ */
+export async function fetchCardReaderAhead(): Promise<void> {
+  // a phone the reader does not fit (no SIMD, little memory) reads no card: it fetches and starts nothing
+  if (!(await import('./ocrWeb')).readerFits())
+    return
+  return fetchModelsAhead(OCR_MODELS, () => import('./ocrEngine').then(m => m.loadEngine()))
 }
 
 /** Turns the promise plugin into the callback form; a failure inside a reading still reaches the callback. */

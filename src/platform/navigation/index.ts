@@ -121,8 +121,30 @@ export const PAGE_KEY = Symbol('page')
 let pageCode: (path: string) => (() => Promise<unknown>) | undefined = () => undefined
 const prefetched = new Set<string>()
 
-export function setPageCode(find: typeof pageCode) {
+/** The code of an overlay window by its id, as the shell knows it. */
+let overlayCode: (id: string) => (() => Promise<unknown>) | undefined = () => undefined
+
+export function setPageCode(find: typeof pageCode, findOverlay?: typeof overlayCode) {
   pageCode = find
+  if (findOverlay)
+    overlayCode = findOverlay
+}
+
+/**
+ * Fetches the code of these pages now, with the overlay windows their routes declare (a page shows once those are
+ * ready), once each; a failed fetch is tried again when the page opens.
+ */
+export function fetchPages(paths: readonly string[]) {
+  for (const path of paths) {
+    const loads = prefetched.has(path) ? [] : [pageCode(path), ...(findRoute(path)?.overlays ?? []).map(id => overlayCode(id))]
+    if (!loads[0])
+      continue
+    prefetched.add(path)
+    const route = findRoute(path)
+    // the shell's own pieces such a page waits for: the tab bar, and the layer its windows stand in
+    const shell = [route?.tab && import('./TabBar.vue'), route?.overlays?.length && import('@/platform/overlay/layer')]
+    void Promise.all([...loads.map(load => load?.()), ...shell]).catch(() => prefetched.delete(path))
+  }
 }
 
 /**
@@ -132,16 +154,7 @@ export function setPageCode(find: typeof pageCode) {
 export function prefetchPages(paths: readonly string[]) {
   if ((globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData)
     return
-  const fetchAll = () => {
-    for (const path of paths) {
-      const load = prefetched.has(path) ? undefined : pageCode(path)
-      if (!load)
-        continue
-      prefetched.add(path)
-      // a failed fetch is tried again when the page opens
-      void load().catch(() => prefetched.delete(path))
-    }
-  }
+  const fetchAll = () => fetchPages(paths)
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(fetchAll, { timeout: 2000 })
   else

@@ -31,9 +31,12 @@ const native = registerPlugin<FacePluginNative>(FACE_PLUGIN, {
   web: () => import('./web').then(m => new m.FaceWeb()),
 })
 
-/** Fetches the face detector's models and code while the phone is idle, so the first capture starts without waiting on them. */
+/**
+ * Fetches the face detector's models and code while the phone is idle and readies the detector with them, so the
+ * first capture starts without waiting on the network or on the detector's start.
+ */
 export function fetchFaceAhead(): Promise<void> {
-  return fetchModelsAhead(FACE_MODELS, () => import('./detector'))
+  return fetchModelsAhead(FACE_MODELS, () => Promise.all([import('./web'), import('./detector').then(m => m.loadDetector())]))
 }
 
 function failure(error: unknown): FaceResult {
