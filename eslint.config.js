@@ -66,6 +66,13 @@ export default antfu({
     'no-restricted-globals': ['error', ...browserGlobals],
   },
 }, {
+  // the stand-in shares only the wire types with the app: it imports nothing of src/
+  files: ['server/**/*.ts', 'shared/**/*.ts'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src(/|$)', message: 'Import the wire types from shared/wire.ts; the stand-in reads nothing else of the app.' }] }],
+  },
+}, {
   files: ['server/**/*.ts', 'scripts/**', 'tests/**', 'bench/**'],
   rules: { 'no-console': 'off', 'node/prefer-global/process': 'off', 'node/prefer-global/buffer': 'off' },
 })

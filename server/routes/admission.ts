@@ -1,4 +1,4 @@
-import type { ContractFile, PhotoInfo } from '../../src/api/types'
+import type { ContractFile, PhotoInfo } from '../../shared/wire'
 import { Type } from '@sinclair/typebox'
 import { admissionRules } from '../admission'
 import { ApprovalError, startApplication } from '../approvals'

@@ -10,7 +10,6 @@ import { EDITING_STAFF, EDITORS, MANAGERS } from '../roles'
 import { Contracts, Id, Photos, Text } from '../schema'
 
 const PHONE_NUMBER = /^1[3-9]\d{9}$/
-export const MONEY = /^(?:0|[1-9]\d{0,6})(?:\.\d{1,2})?$/
 
 /** An id the app sends as "" (or not at all) when the record has none. */
 const OptionalId = (message: string) => Type.Optional(Type.Union([Id(message), Type.Literal(''), Type.Null()], { errorMessage: message }))
@@ -78,32 +77,11 @@ export default defineRoutes(async (app, { db }) => {
   const byPhone = db.prepare(`${RECORD} WHERE u.phonenumber = ? ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
   const byName = db.prepare(`${RECORD} WHERE u.nick_name LIKE ? ESCAPE '\\' ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
 
-  const teamOf = db.prepare('SELECT team_id AS teamId FROM labour_team WHERE team_id = ? AND project_id = ?')
-  const groupOf = db.prepare('SELECT group_id AS groupId, team_id AS teamId, leader_id AS leaderId FROM work_group WHERE group_id = ?')
-  const jobTypeOf = db.prepare('SELECT 1 FROM dict_data WHERE dict_type = \'jobType\' AND dict_value = ?').pluck()
-  const place = db.prepare('UPDATE user_project SET team_id = @teamId, group_id = @groupId, is_leader = @isLeader WHERE up_id = @upId')
-  const setWork = db.prepare('UPDATE user_project SET contract_salary = coalesce(@contractSalary, contract_salary), job_type = coalesce(@jobType, job_type) WHERE up_id = @upId')
-  const setEnterDate = db.prepare('UPDATE user_project SET enter_date = ? WHERE up_id = ?')
-  const clearWage = db.prepare('UPDATE user_project SET contract_salary = NULL WHERE up_id = ?')
-  const setGroupLeader = db.prepare('UPDATE work_group SET leader_id = ? WHERE group_id = ?')
-  const dropLeaderFlag = db.prepare('UPDATE user_project SET is_leader = 0 WHERE group_id = ? AND user_id = ?')
-  const leadsAny = db.prepare('SELECT 1 FROM work_group WHERE leader_id = ? LIMIT 1').pluck()
-  const grantLeader = db.prepare('INSERT OR IGNORE INTO user_role (user_id, role_key) VALUES (?, \'groupLeader\')')
-  const revokeLeader = db.prepare('DELETE FROM user_role WHERE user_id = ? AND role_key = \'groupLeader\'')
-
   const otherHolder = db.prepare('SELECT 1 FROM user_project WHERE identity_no = ? AND user_id <> ? LIMIT 1').pluck()
   const savePapers = db.prepare(`UPDATE user_project SET identity_no = @identityNo, home_address = @homeAddress, bank_card = @bankCard,
     deposit_bank = @depositBank, identity_photos = @identityPhotos, bank_photos = @bankPhotos, contract_files = @contractFiles WHERE up_id = @upId`)
   const rename = db.prepare('UPDATE sys_user SET nick_name = ? WHERE user_id = ?')
   const required = db.prepare('SELECT config_key FROM app_config WHERE config_value = 1').pluck()
-
-  /** A group leader's role follows whether they lead a group at all. */
-  function syncLeaderRole(userId: number) {
-    if (leadsAny.get(userId))
-      grantLeader.run(userId)
-    else
-      revokeLeader.run(userId)
-  }
 
   app.get('/system/userProject/searchUserInfo', {
     config: { roles: EDITORS },
@@ -133,79 +111,10 @@ export default defineRoutes(async (app, { db }) => {
     config: { roles: [...MANAGERS, 'groupLeader'] },
     schema: { body: PlacementBody },
   }, async (req) => {
-    const { upId, projectId, isLeader, contractSalary, jobType } = req.body
-    const teamId = req.body.teamId || undefined
-    const groupId = req.body.groupId || undefined
-    const row = records.read(upId)
-    if (!row || row.projectId !== projectId || !records.maySee(row, req.userId))
-      return fail('人员不存在或不在该项目中')
-    const manages = records.staffOf(projectId, req.userId).some(role => MANAGERS.includes(role))
-    const placing = teamId !== undefined || groupId !== undefined || isLeader !== undefined
-    if (placing && !manages)
-      return fail('您无权调整该人员的劳务队或施工组')
-    if (!manages && !records.leadsGroup(row.groupId, req.userId))
-      return fail('您无权修改该人员的信息')
-    if (placing && row.status === 6)
-      return { code: REFUSED, msg: '该人员已离场，不能调整劳务队或施工组' }
-    const refusal = placement.placementRefusal(row, req.userId, { wage: contractSalary !== undefined })
-    if (refusal)
-      return { code: REFUSED, msg: refusal }
-    const job = jobType === undefined || jobType === null || jobType === '' ? null : String(jobType)
-    if (job !== null && !jobTypeOf.get(job))
-      return fail('工种不存在')
-    // the schema lets a number through in any form: a wage has at most two decimals
-    if (typeof contractSalary === 'number' && !MONEY.test(String(contractSalary)))
-      return fail('合同工资格式不正确')
-
-    let nextTeam = row.teamId
-    let nextGroup = row.groupId
-    if (teamId !== undefined) {
-      if (!teamOf.get(teamId, projectId))
-        return fail('劳务队不存在')
-      if (teamId !== row.teamId) {
-        nextTeam = teamId
-        // the old group is another team's: the worker waits for a group of the new one
-        nextGroup = null
-      }
-    }
-    let target: { groupId: number, teamId: number, leaderId: number | null } | undefined
-    if (groupId !== undefined) {
-      target = groupOf.get(groupId) as typeof target
-      if (!target || !teamOf.get(target.teamId, projectId))
-        return fail('施工组不存在')
-      if (nextTeam !== null && target.teamId !== nextTeam)
-        return fail('该施工组不属于所选劳务队')
-      nextTeam = target.teamId
-      nextGroup = target.groupId
-    }
-    const wasLeader = row.groupId !== null && records.leadsGroup(row.groupId, row.userId)
-    const leads = isLeader ?? (row.isLeader === 1 && nextGroup === row.groupId)
-    if (leads && nextGroup === null)
-      return fail('请先选择施工组')
-
-    const previous = nextGroup === null ? null : (groupOf.get(nextGroup) as { leaderId: number | null }).leaderId
-    db.transaction(() => {
-      if (placing) {
-        if (wasLeader && (nextGroup !== row.groupId || !leads))
-          setGroupLeader.run(null, row.groupId)
-        if (leads && nextGroup !== null) {
-          // the group's leader until now stays in it as a member
-          if (previous !== null && previous !== row.userId)
-            dropLeaderFlag.run(nextGroup, previous)
-          setGroupLeader.run(row.userId, nextGroup)
-        }
-        place.run({ upId, teamId: nextTeam, groupId: nextGroup, isLeader: leads ? 1 : 0 })
-        for (const userId of new Set([row.userId, previous].filter((id): id is number => id !== null)))
-          syncLeaderRole(userId)
-      }
-      if (req.body.enterDate)
-        setEnterDate.run(req.body.enterDate, upId)
-      if (contractSalary === '' || contractSalary === null)
-        clearWage.run(upId)
-      if (job !== null || (contractSalary !== undefined && contractSalary !== '' && contractSalary !== null))
-        setWork.run({ upId, contractSalary: contractSalary === undefined || contractSalary === '' || contractSalary === null ? null : Number(contractSalary), jobType: job })
-    })()
-    return ok(records.answer(records.read(upId)!), '设置成功')
+    const refused = placement.place(req.userId, { ...req.body, teamId: req.body.teamId || undefined, groupId: req.body.groupId || undefined })
+    if (refused)
+      return fail(refused.refusal, refused.code)
+    return ok(records.answer(records.read(req.body.upId)!), '设置成功')
   })
 
   app.post('/system/userProject/addUser', {
