@@ -220,6 +220,19 @@ export interface UserSample {
   taskParent?: TaskRef
 }
 
+/** A row of the picker: a staff member holding a role (role mode) or a worker of the labour team (group mode). */
+export interface PickRow {
+  userId: Id
+  /** a staff member's name */
+  nickName?: string
+  /** a worker's name, spelled so by the backend */
+  nickname?: string
+  deptName?: string
+  jobType?: string | number
+  upId?: Id
+  [field: string]: unknown
+}
+
 /** A staff member holding a project role. */
 export interface OrgUser {
   userId: Id
@@ -281,6 +294,9 @@ export interface TreeNode {
   groupList?: TreeNode[]
   userSampleVoList?: UserSample[]
 }
+
+/** A labour team of the member tree, with its work groups. */
+export type TeamEntry = LaborInfo & TreeNode
 
 /** The project tree; any list may be missing. */
 export interface ProjectTree {
