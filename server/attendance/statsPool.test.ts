@@ -40,6 +40,15 @@ describe('the statistics threads', () => {
       const after = await pool.run('monthCounts', project, past, now)
       expect(after).toEqual(inPlace.monthCounts(project, past, now))
       expect(after).not.toEqual(before)
+      // a project's month in shares of its people, one a thread, put together in their order
+      const three = createStatsPool(db, { size: 3 })
+      try {
+        for (const m of [month, past, chinaClock(now - 70 * 86_400_000).date.slice(0, 7)])
+          expect(await three.run('monthCounts', project, m, now)).toEqual(inPlace.monthCounts(project, m, now))
+      }
+      finally {
+        await three.close()
+      }
     }
     finally {
       await pool.close()
