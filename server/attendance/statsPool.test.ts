@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { seededDatabase } from '../testing'
+import { createMemberTree } from '../memberTree'
 import { createScopeStatistics } from './scopeStats'
 import { createStatsPool, StatsBusy } from './statsPool'
 import { chinaClock, chinaTime } from './time'
@@ -25,6 +26,8 @@ describe('the statistics threads', () => {
       const month = chinaClock(now).date.slice(0, 7)
       const inPlace = createScopeStatistics(db)
       expect(await pool.run('day', project, chinaClock(now).date, now)).toEqual(inPlace.day(project, chinaClock(now).date, now))
+      const whole = { staff: ['projectManager'], ledTeams: [], ledGroups: [] }
+      expect(await pool.run('tree', 1, whole)).toEqual(createMemberTree(db)(1, whole))
       // one call runs, one waits, the third finds the queue full
       const calls = [pool.run('monthCounts', project, month, now), pool.run('month', project, month, now), pool.run('day', project, month, now)]
       const settled = await Promise.allSettled(calls)

@@ -1,11 +1,17 @@
 import type Database from 'better-sqlite3'
-import type { MonthCounts } from './scopeStats'
+import type { MonthCounts, Scope } from './scopeStats'
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
+import { createMemberTree } from '../memberTree'
 import { createScopeStatistics } from './scopeStats'
 
-export type ScopeStatistics = ReturnType<typeof createScopeStatistics>
-type Method = 'day' | 'dayFigures' | 'records' | 'month' | 'monthCounts' | 'monthOf'
+/** What the threads compute: the scope statistics and the member tree. */
+export function createThreadWork(db: Database.Database, options?: { cacheMonths?: boolean }) {
+  return { ...createScopeStatistics(db, undefined, options), tree: createMemberTree(db) }
+}
+
+export type ScopeStatistics = ReturnType<typeof createThreadWork>
+type Method = 'day' | 'dayFigures' | 'records' | 'month' | 'monthCounts' | 'monthOf' | 'tree'
 export type StatsCall = { [M in Method]: { method: M, args: Parameters<ScopeStatistics[M]> } }[Method]
 
 /** A statistics call that found every thread busy and the queue full. */
@@ -29,7 +35,7 @@ export interface StatsPoolOptions {
  * database in memory (the tests') cannot be shared with a thread: its calls run in place.
  */
 export function createStatsPool(db: Database.Database, { size, queueLimit = 128 }: StatsPoolOptions = {}) {
-  const inPlace = createScopeStatistics(db)
+  const inPlace = createThreadWork(db)
   const threads = Math.max(1, size ?? Math.min(4, Math.floor(availableParallelism() / 2)))
   interface Pending { call: StatsCall, resolve: (value: unknown) => void, reject: (error: Error) => void }
   const waiting: Pending[] = []
@@ -87,7 +93,7 @@ export function createStatsPool(db: Database.Database, { size, queueLimit = 128 
   }
 
   function run<M extends Method>(method: M, ...args: Parameters<ScopeStatistics[M]>): Promise<ReturnType<ScopeStatistics[M]>> {
-    if (method === 'monthCounts' && args[0].kind === 'project' && args[3] === undefined && threads > 1 && !db.memory && !closed)
+    if (method === 'monthCounts' && (args[0] as Scope).kind === 'project' && args[3] === undefined && threads > 1 && !db.memory && !closed)
       return projectMonth(...args as Parameters<ScopeStatistics['monthCounts']>) as Promise<ReturnType<ScopeStatistics[M]>>
     return call(method, ...args)
   }
