@@ -73,6 +73,17 @@ export default antfu({
     'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src(/|$)', message: 'Import the wire types from shared/wire.ts; the stand-in reads nothing else of the app.' }] }],
   },
 }, {
+  // the store's state is typed: a page reads it as it is, never cast to what it hopes it holds
+  files: ['src/pages/**/*.{ts,vue}', 'src/overlays/**/*.{ts,vue}', 'src/composables/**/*.ts'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', 'TSEnumDeclaration[const=true]', 'TSExportAssignment', ...['store', 'appStore'].flatMap(name => [
+      { selector: `TSAsExpression > MemberExpression.expression[object.name='${name}']`, message: 'The store is typed: read its state without a cast.' },
+      { selector: `TSAsExpression > ChainExpression.expression > MemberExpression[object.object.name='${name}']`, message: 'The store is typed: read its state without a cast.' },
+      { selector: `TSAsExpression > MemberExpression.expression[object.object.name='${name}']`, message: 'The store is typed: read its state without a cast.' },
+    ])],
+  },
+}, {
   files: ['server/**/*.ts', 'scripts/**', 'tests/**', 'bench/**'],
   rules: { 'no-console': 'off', 'node/prefer-global/process': 'off', 'node/prefer-global/buffer': 'off' },
 })
