@@ -1,7 +1,7 @@
 // Prints what the face pool sustains: faces described a second by the pool alone, then a burst of face clock-ins
 // through the stand-in's routes with another user's getInfo timed beside it. Threads: FACE_THREADS (default 4,
 // the size the target is set for); the burst: FACE_BURST (default 40).
-import type { ApiResult } from '../src/api/types'
+import type { ApiResult } from '../shared/wire'
 import process from 'node:process'
 import { createFaceEngine, createFaceStore } from '../server/attendance/faces'
 import { chinaTime } from '../server/dates'

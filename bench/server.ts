@@ -173,23 +173,27 @@ async function main() {
     { name: 'home of a manager', path: `/system/statistics/first`, token: site.manager },
   ]
 
+  // the statistics threads start with their first call: started before the table
+  await call(heavy[2]!.path, heavy[2]!.token)
   const failures: string[] = []
   console.log(`\nAt ${workers} workers, ${ROUNDS} calls each (day ${day}, month ${month}):`)
-  console.log(`${'operation'.padEnd(32)}${'median'.padStart(10)}${'p99'.padStart(10)}${'answer'.padStart(12)}`)
+  // the first call apart: a past month's head counts are kept by the statistics threads until the next write
+  console.log(`${'operation'.padEnd(32)}${'first'.padStart(10)}${'median'.padStart(10)}${'p99'.padStart(10)}${'answer'.padStart(12)}`)
   const results: { name: string, median: number }[] = []
   for (const op of heavy) {
-    await call(op.path, op.token)
+    const first = await call(op.path, op.token)
     const answers: Answer[] = []
     for (let i = 0; i < ROUNDS; i++)
       answers.push(await call(op.path, op.token))
     const times = answers.map(a => a.ms)
     const bytes = Math.max(...answers.map(a => a.bytes))
-    const slow = median(times) > HEAVY_MEDIAN_MS
+    // the first call counts too: it is the one that computes what the threads keep
+    const slow = median(times) > HEAVY_MEDIAN_MS || first.ms > HEAVY_MEDIAN_MS
     const big = bytes > ANSWER_KB * 1024
     if (slow || big)
       failures.push(op.name)
     results.push({ name: op.name, median: median(times) })
-    console.log(`${op.name.padEnd(32)}${ms(median(times)).padStart(10)}${ms(p99(times)).padStart(10)}${kb(bytes).padStart(12)}${mark(!slow && !big)}`)
+    console.log(`${op.name.padEnd(32)}${ms(first.ms).padStart(10)}${ms(median(times)).padStart(10)}${ms(p99(times)).padStart(10)}${kb(bytes).padStart(12)}${mark(!slow && !big)}`)
   }
 
   console.log(`\nAnother user's getInfo (target p99 ≤ ${GETINFO_P99_MS} ms):`)
@@ -221,10 +225,11 @@ async function main() {
   for (const { userId } of site.burst)
     bindFace.run(userId, Number(copy.run({ userId, faceId }).lastInsertRowid))
   db.close()
-  // a capture of its own, not the enrolled picture, which the stand-in refuses as a replay
-  const place = { address: '上海市黄浦区人民大道200号滨江花园二期项目部', name: '滨江花园二期项目部', latitude: 31.2285, longitude: 121.4782, faceInfo: faceDataUrl('woman', 300) }
+  const place = { address: '上海市黄浦区人民大道200号滨江花园二期项目部', name: '滨江花园二期项目部', latitude: 31.2285, longitude: 121.4782 }
+  // each clock-in a capture of its own: the stand-in refuses a picture sent before
+  const captures = site.burst.map((_, i) => faceDataUrl('woman', 240 + i))
   const burstStarted = performance.now()
-  const burst = Promise.all(site.burst.map(({ token }) => call('/system/record', token, place)))
+  const burst = Promise.all(site.burst.map(({ token }, i) => call('/system/record', token, { ...place, faceInfo: captures[i] })))
   const beside = await getInfoBeside(call, site.worker, burst, 20)
   const burstSeconds = (performance.now() - burstStarted) / 1000
   const clockTimes = (await burst).map(a => a.ms)

@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3'
+import type { ContractFile, PhotoInfo } from '../shared/wire'
+import type { ServerContext } from './context'
 import type { RoleKey } from './roles'
-import { WORKER_ROLES } from './roles'
+import { ApprovalError, startApplication } from './approvals'
+import { admissionFaceRefusal } from './attendance/faceRules'
+import { FAILURE, REFUSED } from './envelope'
+import { NO_PASSWORD } from './passwords'
+import { contractsJson, photoSidesRefusal, photosJson, recordQueries, toUserProject, validIdNumber } from './records'
+import { EDITING_STAFF, WORKER_ROLES } from './roles'
 
 /** A record's states while one of its applications waits for approval, with the refusal of a change then. */
 const RUNNING: Record<number, string> = {
@@ -88,4 +95,227 @@ export function searchMatches<T extends { upId: number, projectId: number, nickN
     const { upId, projectId, nickName, jobType, status } = match
     return jobType === null ? { upId, projectId, nickName, status } : { upId, projectId, nickName, jobType, status }
   })
+}
+
+/** The identity fields of the first step; a new record needs them all, a saved one takes those sent. */
+type IdentityField = 'nickName' | 'identityNo' | 'homeAddress' | 'phoneNumber' | 'bankCard' | 'depositBank'
+
+const IDENTITY_NEEDED: readonly [IdentityField, string][] = [
+  ['nickName', '请输入人员姓名'],
+  ['identityNo', '请输入或扫描身份证'],
+  ['homeAddress', '请输入详细地址'],
+  ['phoneNumber', '请输入手机号码'],
+  ['bankCard', '请输入或扫描银行卡号'],
+  ['depositBank', '请输入银行卡开户行'],
+]
+
+/** The first document the requirement switches ask for and the record lacks, as the message that names it. */
+export function missingForSubmit(needs: ReadonlySet<string>, record: { faceInfoId?: unknown, identityPhotoInfos: readonly PhotoInfo[], bankPhotoInfos: readonly PhotoInfo[], contractPhotoInfos: readonly ContractFile[] }): string | undefined {
+  const has = (list: readonly PhotoInfo[], type: number) => list.some(p => Number(p.type) === type)
+  return [
+    needs.has('faceCheck') && !record.faceInfoId && '请录入人脸信息',
+    needs.has('contractPhotoInfo') && record.contractPhotoInfos.length === 0 && '请上传劳动合同',
+    needs.has('identityPhotoInfo') && !has(record.identityPhotoInfos, 1) && '请上传身份证正面',
+    needs.has('identityPhotoInfo') && !has(record.identityPhotoInfos, 2) && '请上传身份证反面',
+    needs.has('bankPhotoInfo') && !has(record.bankPhotoInfos, 1) && '请上传银行卡正面',
+    needs.has('bankPhotoInfo') && !has(record.bankPhotoInfos, 2) && '请上传银行卡反面',
+  ].find((m): m is string => typeof m === 'string')
+}
+
+/** What the admission's steps save: the identity, the card and contract papers, the face; the first save has no `upId`. */
+export interface AdmissionBasic extends Partial<Record<IdentityField, string>> {
+  upId?: number
+  projectId: number
+  identityPhotoInfos?: readonly { path: string, type: 1 | 2 }[]
+  bankPhotoInfos?: readonly { path: string, type: 1 | 2 }[]
+  contractPhotoInfos?: readonly { path: string, originalFilename?: string }[]
+  faceInfoId?: number | '' | null
+}
+
+/** Why a step was not saved, with the envelope code it is answered with. */
+export interface AdmissionRefusal {
+  refusal: string
+  code: number
+}
+
+/**
+ * The admission's saves and its submit: the first save makes the account and the record, each later one takes
+ * only the fields its step sends, and the submit starts the admission approval of a complete record.
+ */
+export function admissionSteps(ctx: ServerContext) {
+  const { db } = ctx
+  const records = recordQueries(db)
+  const rules = admissionRules(db)
+  const userByPhone = db.prepare('SELECT user_id AS userId, nick_name AS nickName FROM sys_user WHERE phonenumber = ?')
+  const addUser = db.prepare('INSERT INTO sys_user (phonenumber, nick_name, password_hash) VALUES (?, ?, ?)')
+  const addWorkerRole = db.prepare('INSERT OR IGNORE INTO user_role (user_id, role_key) VALUES (?, \'worker\')')
+  const recordIn = db.prepare('SELECT up_id AS upId, status FROM user_project WHERE user_id = ? AND project_id = ?')
+  const addRecord = db.prepare('INSERT INTO user_project (user_id, project_id, team_id, group_id, status) VALUES (?, ?, ?, ?, 0)')
+  const ledGroup = db.prepare(`SELECT wg.group_id AS groupId, wg.team_id AS teamId FROM work_group wg JOIN labour_team lt ON lt.team_id = wg.team_id
+    WHERE wg.leader_id = ? AND lt.project_id = ? ORDER BY wg.group_id LIMIT 1`)
+  const otherHolder = db.prepare('SELECT 1 FROM user_project WHERE identity_no = ? AND user_id <> ? LIMIT 1').pluck()
+  const rename = db.prepare('UPDATE sys_user SET nick_name = ? WHERE user_id = ?')
+  const required = db.prepare('SELECT config_key FROM app_config WHERE config_value = 1').pluck()
+  const bindFace = db.prepare('INSERT INTO user_face (user_id, face_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET face_id = excluded.face_id')
+  const COLUMNS = {
+    identityNo: 'identity_no',
+    homeAddress: 'home_address',
+    bankCard: 'bank_card',
+    depositBank: 'deposit_bank',
+    identityPhotos: 'identity_photos',
+    bankPhotos: 'bank_photos',
+    contractFiles: 'contract_files',
+    faceInfoId: 'face_info_id',
+  } as const
+  type Column = keyof typeof COLUMNS
+
+  /** Whether the user edits admissions in the project: its staff, or a group leader there (the group's own workers only). */
+  function editorIn(projectId: number, userId: number) {
+    if (records.staffOf(projectId, userId).some(role => EDITING_STAFF.includes(role)))
+      return { staff: true as const }
+    const group = ledGroup.get(userId, projectId) as { groupId: number, teamId: number } | undefined
+    return group ? { staff: false as const, group } : undefined
+  }
+
+  function saveBasic(callerId: number, body: AdmissionBasic): { upId: number } | AdmissionRefusal {
+    const editor = editorIn(body.projectId, callerId)
+    if (!editor)
+      return { refusal: '您无权为该项目办理入场', code: FAILURE }
+    const identityNo = body.identityNo?.trim().toUpperCase()
+    if (identityNo !== undefined && !validIdNumber(identityNo))
+      return { refusal: '请输入正确的身份证号', code: FAILURE }
+    const sides = photoSidesRefusal(body.identityPhotoInfos, body.bankPhotoInfos)
+    if (sides)
+      return { refusal: sides, code: FAILURE }
+
+    let upId = body.upId
+    let userId: number
+    // an existing account keeps its name: the typed one is only that of a new account
+    let renames = body.nickName !== undefined
+    if (upId === undefined) {
+      const missing = IDENTITY_NEEDED.find(([field]) => body[field] === undefined)
+      if (missing)
+        return { refusal: missing[1], code: FAILURE }
+      const phone = body.phoneNumber!
+      const known = userByPhone.get(phone) as { userId: number } | undefined
+      if (known) {
+        const existing = recordIn.get(known.userId, body.projectId) as { upId: number, status: number } | undefined
+        if (existing)
+          return { refusal: existing.status < 3 ? '该人员已有本项目的入场记录，请从成员列表继续办理' : '该人员已在本项目中', code: REFUSED }
+        const refusal = rules.accountRefusal(known, identityNo!, callerId)
+        if (refusal)
+          return { refusal, code: REFUSED }
+      }
+      if (otherHolder.get(identityNo, known?.userId ?? -1))
+        return { refusal: '该身份证号已登记在其他人员名下', code: REFUSED }
+      // a face named here must have been uploaded for this very person, who has no face before they have an account
+      const face = body.faceInfoId ? admissionFaceRefusal(db, body.faceInfoId, known?.userId) : undefined
+      if (face)
+        return { refusal: face.msg, code: face.code }
+      const made = db.transaction(() => {
+        // a new account has no password until its admission is approved, which sends it its first one
+        const id = known?.userId ?? Number(addUser.run(phone, body.nickName!.trim(), NO_PASSWORD).lastInsertRowid)
+        // an existing account's roles are its own: only one with none at all becomes a worker
+        if (!known || rules.takesWorkerRole(id))
+          addWorkerRole.run(id)
+        const group = editor.staff ? undefined : editor.group
+        return { userId: id, upId: Number(addRecord.run(id, body.projectId, group?.teamId ?? null, group?.groupId ?? null).lastInsertRowid) }
+      })()
+      upId = made.upId
+      userId = made.userId
+      renames = false
+    }
+    else {
+      const row = records.read(upId)
+      if (!row || row.projectId !== body.projectId)
+        return { refusal: '人员不存在或不在该项目中', code: FAILURE }
+      if (!editor.staff && !records.leadsGroup(row.groupId, callerId))
+        return { refusal: '您无权修改该人员的入场资料', code: FAILURE }
+      if (row.status >= 3)
+        return { refusal: '该人员已入场，入场资料请在人员详情中修改', code: REFUSED }
+      const refusal = rules.ownAdmissionRefusal(row, callerId) ?? rules.runningRefusal(row, callerId)
+        ?? (body.nickName === undefined ? undefined : rules.renameRefusal(row.userId, body.nickName.trim()))
+      if (refusal)
+        return { refusal, code: REFUSED }
+      // the phone number is the worker's login: a saved record keeps it
+      if (body.phoneNumber !== undefined && body.phoneNumber !== row.phoneNumber)
+        return { refusal: '手机号码不能在此修改', code: FAILURE }
+      if (identityNo !== undefined && otherHolder.get(identityNo, row.userId))
+        return { refusal: '该身份证号已登记在其他人员名下', code: REFUSED }
+      const face = body.faceInfoId ? admissionFaceRefusal(db, body.faceInfoId, row.userId) : undefined
+      if (face)
+        return { refusal: face.msg, code: face.code }
+      userId = row.userId
+    }
+
+    const values: Partial<Record<Column, string | number | null>> = {}
+    if (identityNo !== undefined)
+      values.identityNo = identityNo
+    if (body.homeAddress !== undefined)
+      values.homeAddress = body.homeAddress.trim()
+    if (body.bankCard !== undefined)
+      values.bankCard = body.bankCard
+    if (body.depositBank !== undefined)
+      values.depositBank = body.depositBank.trim()
+    if (body.identityPhotoInfos)
+      values.identityPhotos = photosJson(body.identityPhotoInfos)
+    if (body.bankPhotoInfos)
+      values.bankPhotos = photosJson(body.bankPhotoInfos)
+    if (body.contractPhotoInfos)
+      values.contractFiles = contractsJson(body.contractPhotoInfos)
+    if (body.faceInfoId !== undefined)
+      values.faceInfoId = body.faceInfoId || null
+    const columns = Object.keys(values) as Column[]
+    db.transaction(() => {
+      // the column names come from the fixed table above, never from the request
+      if (columns.length > 0)
+        db.prepare(`UPDATE user_project SET ${columns.map(c => `${COLUMNS[c]} = @${c}`).join(', ')} WHERE up_id = @upId`).run({ ...values, upId })
+      if (renames)
+        rename.run(body.nickName!.trim(), userId)
+      // the editor's enrolment is the face the person's clock-ins are compared with from now on
+      if (values.faceInfoId)
+        bindFace.run(userId, values.faceInfoId)
+    })()
+    return { upId }
+  }
+
+  function submit(callerId: number, request: { upId: number, projectId: number }): AdmissionRefusal | undefined {
+    const { upId, projectId } = request
+    const editor = editorIn(projectId, callerId)
+    const row = records.read(upId)
+    if (!editor || !row || row.projectId !== projectId || (!editor.staff && !records.leadsGroup(row.groupId, callerId)))
+      return { refusal: '人员不存在或您无权办理', code: FAILURE }
+    const own = rules.ownAdmissionRefusal(row, callerId)
+    if (own)
+      return { refusal: own, code: REFUSED }
+    if (row.status === 1)
+      return { refusal: '该人员的入场申请正在审批中', code: REFUSED }
+    if (row.status >= 3)
+      return { refusal: '该人员已入场', code: REFUSED }
+    const record = toUserProject(row)
+    const lacking = IDENTITY_NEEDED.find(([field]) => !record[field])
+    if (lacking)
+      return { refusal: lacking[1], code: REFUSED }
+    if (!record.teamId)
+      return { refusal: '请选择劳务队', code: REFUSED }
+    const missing = missingForSubmit(new Set(required.all() as string[]), {
+      faceInfoId: record.faceInfoId,
+      identityPhotoInfos: record.identityPhotoInfos ?? [],
+      bankPhotoInfos: record.bankPhotoInfos ?? [],
+      contractPhotoInfos: record.contractPhotoInfos ?? [],
+    })
+    if (missing)
+      return { refusal: missing, code: REFUSED }
+    try {
+      startApplication(ctx, { taskType: 'enterApplication', projectId, createBy: callerId, applyUserId: row.userId, upId })
+    }
+    catch (error) {
+      if (error instanceof ApprovalError)
+        return { refusal: error.message, code: error.code }
+      throw error
+    }
+    return undefined
+  }
+
+  return { saveBasic, submit }
 }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { TaskFormData } from '../src/api/types'
+import type { TaskFormData } from '../shared/wire'
 import type { Push } from './push'
 import type { Sms } from './sms'
 import type { ProcessKey } from './workflow/definitions'

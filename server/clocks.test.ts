@@ -1,4 +1,4 @@
-import type { AuditTask, DayDetail, SalaryRecord, SalarySheet } from '../src/api/types'
+import type { AuditTask, DayDetail, SalaryRecord, SalarySheet } from '../shared/wire'
 import type { FaceEngine } from './attendance/faces'
 import type { UserMonthStatistics } from './attendance/monthStats'
 import type { TestServer } from './testing'

@@ -1,12 +1,13 @@
-import type { ApiResult } from '../src/api/types'
+import type { ApiResult } from '../shared/wire'
+
+/** a refusal by the business rules: the app shows its message and keeps what was typed; one code for both sides */
+export { REFUSED } from '../shared/wire'
 
 export const OK = 200
 export const FAILURE = 500
 export const UNAUTHORIZED = 401
 /** the caller is signed in but holds none of the operation's roles */
 export const FORBIDDEN = 403
-/** a refusal by the business rules: the app shows its message and keeps what was typed */
-export const REFUSED = 1001
 /** no operation under that method and path */
 export const NOT_FOUND = 404
 

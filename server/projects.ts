@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { TaskRef, UserSample } from '../src/api/types'
+import type { TaskRef, UserSample } from '../shared/wire'
 /** Members who hold a place in the project: waiting for admission, admitted, leaving or refused their exit. */
 const HELD = '(1, 3, 4, 5)'
 

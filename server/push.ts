@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { TaskRef } from '../src/api/types'
-import type { PushMessage } from '../src/platform/device/notifications'
+import type { PushMessage, TaskRef } from '../shared/wire'
 import { APPROVERS } from './roles'
 
 type Deliver = (message: PushMessage) => void

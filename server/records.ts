@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { ContractFile, PhotoInfo, UserProject } from '../src/api/types'
+import type { ContractFile, PhotoInfo, UserProject } from '../shared/wire'
 import type { RuleRow } from './attendance/rules'
 import type { RoleKey } from './roles'
 import { BIND_WORKER, ruleOfRow } from './attendance/rules'

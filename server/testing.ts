@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { InjectOptions } from 'fastify'
-import type { ApiResult } from '../src/api/types'
+import type { ApiResult } from '../shared/wire'
 import type { AppOptions } from './app'
 import type { Settings } from './settings'
 import type { UpdateKeys } from './updateKeys'

@@ -1,4 +1,4 @@
-import type { AuditTask } from '../src/api/types'
+import type { AuditTask } from '../shared/wire'
 import type { TestServer } from './testing'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

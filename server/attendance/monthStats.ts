@@ -90,7 +90,9 @@ export function createAttendanceDays(db: Database.Database) {
  * day off; a past slot left empty is a missing clock-in.
  */
 export function createMonthStatistics(db: Database.Database, rules: RuleBook) {
-  const monthClocks = db.prepare(`SELECT * FROM clock_record WHERE user_id = ? AND project_id = ? AND clock_date >= ? AND clock_date <= ? ORDER BY clocked_at, record_id`)
+  // by the person's index: the planner would otherwise range over the whole project's days
+  const monthClocks = db.prepare(`SELECT * FROM clock_record INDEXED BY clock_record_person
+    WHERE user_id = ? AND project_id = ? AND clock_date >= ? AND clock_date <= ? ORDER BY clocked_at, record_id`)
   const ruleRow = db.prepare('SELECT * FROM attendance_rule WHERE rule_id = ?')
   const entered = db.prepare('SELECT enter_date FROM user_project WHERE user_id = ? AND project_id = ?').pluck()
   const attendanceDaysOf = createAttendanceDays(db)

@@ -30,9 +30,15 @@ function crossCheck(db: Database.Database, now: number, days: number[]) {
   for (const scope of scopesOf(db)) {
     for (const back of days) {
       const date = dayBefore(now, back)
-      expect(sets.day(scope, date, now), `${scope.kind} ${scope.id} ${date}`).toEqual(byPerson.day(scope, date, now))
-      for (const item of [ITEM_CLOCKED, ITEM_OPEN, ITEM_MISSED])
-        expect(sets.records(scope, date, item, now)).toEqual(byPerson.records(scope, date, item, now))
+      const day = byPerson.day(scope, date, now)
+      expect(sets.day(scope, date, now), `${scope.kind} ${scope.id} ${date}`).toEqual(day)
+      const { abnormal: _abnormal, ...figures } = day
+      expect(sets.dayFigures(scope, date, now), `${scope.kind} ${scope.id} ${date}`).toEqual(figures)
+      for (const item of [ITEM_CLOCKED, ITEM_OPEN, ITEM_MISSED]) {
+        const all = byPerson.records(scope, date, item, now)
+        expect(sets.records(scope, date, item, now)).toEqual(all)
+        expect(sets.records(scope, date, item, now, { offset: 20, limit: 20 })).toEqual(all.slice(20, 40))
+      }
       compared++
     }
     for (const month of new Set([dayBefore(now, 0).slice(0, 7), dayBefore(now, 35).slice(0, 7)])) {

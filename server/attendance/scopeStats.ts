@@ -94,7 +94,11 @@ export const ITEM_MISSED = 4
  * Each answer reads its people, their rules and their clock-ins of the days asked in one statement each, and
  * judges the days in memory: the cost grows with the clock-ins read, not with statements per person and day.
  */
-export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) {
+export function createScopeStatistics(db: Database.Database, _rules?: RuleBook, { cacheMonths = false }: { cacheMonths?: boolean } = {}) {
+  // a past month's head counts, kept while no other connection has written (a connection that only reads, in a
+  // statistics thread, sees each write elsewhere as a new data version): the month page and its kind's page ask alike
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  const monthCache = new Map<string, MonthCounts>()
   const columns = `u.up_id AS upId, u.user_id AS userId, s.nick_name AS name, u.project_id AS projectId, u.enter_date AS enterDate,
     u.team_id AS teamId, u.group_id AS groupId`
   const where = {
@@ -134,7 +138,7 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
       GROUP BY c.user_id, c.clock_date
     ), judged AS MATERIALIZED (
       SELECT *, (ruled = 0 OR (ruled = n AND firstRule = lastRule)) AND ons + offs + untyped = n
-        AND (untyped = n OR (ons <= 1 AND offs <= 1)) AS plain FROM days
+        AND (untyped = n OR (untyped = 0 AND ons <= 1 AND offs <= 1)) AS plain FROM days
     )`
   // the plain days summed by person and rule, then the other days one by one (`date` set)
   const monthSumsSql = (scope: string) => db.prepare(`${daySums(scope)}
@@ -146,6 +150,18 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
     UNION ALL
     SELECT userId, NULL, 0, 1, 0, 0, 0, 0, 0, 0, 0, date FROM judged WHERE NOT plain`)
   const monthSums = { project: monthSumsSql(where.project), team: monthSumsSql(where.team), group: monthSumsSql(where.group) }
+  // one day: the people with clock-ins counted by the shape of their day where it is plain and under its own rule,
+  // the others one by one (`userId` set)
+  const daySignSql = (scope: string) => db.prepare(`${daySums(scope)}
+    SELECT firstRule AS rule, ons, offs, coalesce(onC, -1) AS onC, coalesce(offC, -1) AS offC, n, late, early, lack, count(*) AS people, NULL AS userId
+    FROM judged WHERE plain AND ruled = n GROUP BY firstRule, ons, offs, onC, offC, n, late, early, lack
+    UNION ALL
+    SELECT NULL, 0, 0, -1, -1, 0, 0, 0, 0, 1, userId FROM judged WHERE NOT (plain AND ruled = n)`)
+  const clockedOnSql = (scope: string) => db.prepare(`SELECT DISTINCT c.user_id FROM user_project u CROSS JOIN clock_record c INDEXED BY clock_record_person
+      ON c.user_id = u.user_id AND c.project_id = u.project_id AND c.clock_date = @date AND c.clock_date >= coalesce(u.enter_date, '')
+    WHERE ${scope} AND u.status IN (3, 4, 5)`).pluck()
+  const clockedOn = { project: clockedOnSql(where.project), team: clockedOnSql(where.team), group: clockedOnSql(where.group) }
+  const daySigns = { project: daySignSql(where.project), team: daySignSql(where.team), group: daySignSql(where.group) }
   const dayClocks = db.prepare('SELECT * FROM clock_record WHERE user_id = ? AND project_id = ? AND clock_date = ?')
 
   /** The people of a scope (one person of it, when `userId` is given), each with the rule that holds for them. */
@@ -236,6 +252,27 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
 
   const made = (slot: ClockRecordOut) => slot.clockTime !== undefined
 
+  /** Adds a person's slots of a day to the day's figures, `times` people alike. */
+  function count(figures: DayFigures, slots: readonly ClockRecordOut[], times = 1) {
+    figures.should += times
+    if (slots.some(made))
+      figures.actual += times
+    if (slots.some(s => s.conclusion === LATE))
+      figures.late += times
+    if (slots.some(s => s.conclusion === EARLY))
+      figures.early += times
+    for (const slot of slots) {
+      if (made(slot))
+        figures.clock += times
+      else if (slot.conclusion === OPEN)
+        figures.unClock += times
+      else
+        figures.lack += times
+    }
+  }
+
+  interface DaySign { rule: number | null, ons: number, offs: number, onC: number, offC: number, n: number, late: number, early: number, lack: number, people: number, userId: number | null }
+
   /** Each person's records of each kind in a month; a past workday without a clock-in is an absence. */
   function monthKinds(scope: Scope, month: string, now: number, userId?: number) {
     const today = chinaClock(now).date
@@ -267,6 +304,107 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
 
   const KINDS = ['late', 'early', 'lack', 'absence'] as const
 
+  function countMonth(scope: Scope, month: string, now: number): MonthCounts {
+    const today = chinaClock(now)
+    const days = daysOfMonth(month)
+    const yesterday = chinaClock(chinaTime(today.date, '12:00') - 86_400_000).date
+    const before = days.at(-1)! < today.date ? days.at(-1)! : yesterday
+    const workday = days.map(date => !isSunday(date))
+    const { people, ruleById } = peopleAndRules(scope)
+    const tally = new Map<number, { late: number, early: number, lack: number, absence: number, clockWorkdays: number }>()
+    const tallyOf = (userId: number) => {
+      let t = tally.get(userId)
+      if (!t)
+        tally.set(userId, t = { late: 0, early: 0, lack: 0, absence: 0, clockWorkdays: 0 })
+      return t
+    }
+    const heldOf = new Map(people.map(p => [p.person.userId, p]))
+    const odd: { userId: number, date: string }[] = []
+    for (const row of monthSums[scope.kind].all({ id: scope.id, from: days[0], before }) as MonthSum[]) {
+      const who = heldOf.get(row.userId)
+      if (!who)
+        continue
+      if (row.date !== null) {
+        odd.push({ userId: row.userId, date: row.date })
+        continue
+      }
+      const t = tallyOf(row.userId)
+      t.clockWorkdays += row.workdays
+      const rule = (row.rule === null ? null : ruleById(row.rule)) ?? who.held
+      if (rule && isStandard(rule)) {
+        if (row.untyped) {
+          // no slot of the day is filled: an absence, as a day without clock-ins
+          t.absence += row.days
+          continue
+        }
+        t.late += row.stdLate
+        t.early += row.stdEarly
+        t.lack += row.stdLack
+      }
+      else {
+        t.late += row.late
+        t.early += row.early
+        t.lack += row.lack
+      }
+    }
+    // the days of another kind, and today, as `month` judges them
+    const judged = new Map<number, string[]>()
+    for (const d of odd)
+      judged.set(d.userId, [...judged.get(d.userId) ?? [], d.date])
+    if (days[0]! <= today.date && today.date <= days.at(-1)!) {
+      for (const p of people)
+        judged.set(p.person.userId, [...judged.get(p.person.userId) ?? [], today.date])
+    }
+    if (judged.size > 0) {
+      const rows = odd.flatMap(d => dayClocks.all(d.userId, heldOf.get(d.userId)!.person.projectId, d.date) as ClockRow[])
+      if (days[0]! <= today.date && today.date <= days.at(-1)!)
+        rows.push(...clocksOf[scope.kind].all({ id: scope.id, from: today.date, to: today.date }) as ClockRow[])
+      const loaded = { people, made: clockMap(rows), ruleById }
+      for (const [userId, dates] of judged) {
+        const { person, held } = heldOf.get(userId)!
+        const t = tallyOf(userId)
+        for (const date of dates) {
+          const slots = slotsOf(loaded, person, held, date, now)
+          if (!slots)
+            continue
+          if (date < today.date && !isSunday(date))
+            t.clockWorkdays++
+          if (date < today.date && !slots.some(made)) {
+            t.absence++
+            continue
+          }
+          for (const slot of slots) {
+            if (slot.conclusion === LATE)
+              t.late++
+            else if (slot.conclusion === EARLY)
+              t.early++
+            else if (slot.conclusion === MISSED)
+              t.lack++
+          }
+        }
+      }
+    }
+    const out: MonthCounts = { late: [], early: [], lack: [], absence: [] }
+    for (const { person, held } of people) {
+      const t = tally.get(person.userId) ?? { late: 0, early: 0, lack: 0, absence: 0, clockWorkdays: 0 }
+      if (held) {
+        // the past workdays from the admission on without a clock-in
+        const from = person.enterDate && person.enterDate > days[0]! ? person.enterDate : days[0]!
+        let workdays = 0
+        days.forEach((date, i) => {
+          if (workday[i] && date >= from && date <= before)
+            workdays++
+        })
+        t.absence += workdays - t.clockWorkdays
+      }
+      for (const kind of KINDS) {
+        if (t[kind] > 0)
+          out[kind].push({ name: person.name, userId: person.userId, count: t[kind] })
+      }
+    }
+    return out
+  }
+
   return {
     /** The day's figures; `abnormal` lists the late, early and missed slots of the day, person by person. */
     day(scope: Scope, date: string, now: number): DayFigures & { abnormal: PersonSlot[] } {
@@ -275,20 +413,8 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
       for (const { slots } of daySlotsOf(scope, date, now)) {
         if (!slots)
           continue
-        figures.should++
-        if (slots.some(made))
-          figures.actual++
-        if (slots.some(s => s.conclusion === LATE))
-          figures.late++
-        if (slots.some(s => s.conclusion === EARLY))
-          figures.early++
+        count(figures, slots)
         for (const slot of slots) {
-          if (made(slot))
-            figures.clock++
-          else if (slot.conclusion === OPEN)
-            figures.unClock++
-          else
-            figures.lack++
           if (slot.conclusion === LATE || slot.conclusion === EARLY || slot.conclusion === MISSED)
             abnormal.push(slot)
         }
@@ -296,12 +422,72 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
       return { ...figures, abnormal }
     },
 
+    /**
+     * The day's figures alone, as `day` counts them: the people with clock-ins counted in SQL by the shape of their
+     * day (which clock-ins of which kind and conclusion, under which rule), each shape judged once by the day's
+     * slots; the people without one, and any day of another kind, judged one by one.
+     */
+    dayFigures(scope: Scope, date: string, now: number): DayFigures {
+      const figures = { should: 0, actual: 0, lack: 0, clock: 0, unClock: 0, late: 0, early: 0 }
+      const today = chinaClock(now)
+      if (date > today.date)
+        return figures
+      const { people, ruleById } = peopleAndRules(scope)
+      const byUser = new Map(people.map(p => [p.person.userId, p]))
+      const clocked = new Set<number>()
+      const odd: ClockRow[] = []
+      const isToday = date === today.date
+      const fake = (clockType: number | null, conclusion: number) => ({ clockType, clockDate: date, clockTime: '', conclusion })
+      for (const sign of daySigns[scope.kind].all({ id: scope.id, from: date, before: date }) as DaySign[]) {
+        if (sign.userId !== null) {
+          const who = byUser.get(sign.userId)
+          if (who) {
+            clocked.add(sign.userId)
+            odd.push(...dayClocks.all(sign.userId, who.person.projectId, date) as ClockRow[])
+          }
+          continue
+        }
+        const rule = ruleById(sign.rule!)
+        if (!rule)
+          continue
+        // clock-ins of the shape: a plain day's slots depend on nothing else
+        const records = isStandard(rule)
+          ? [...(sign.ons ? [fake(0, sign.onC)] : []), ...(sign.offs ? [fake(1, sign.offC)] : []), ...Array.from({ length: sign.n - sign.ons - sign.offs }, () => fake(null, 0))]
+          : [...Array.from({ length: sign.late }, () => fake(null, LATE)), ...Array.from({ length: sign.early }, () => fake(null, EARLY)), ...Array.from({ length: sign.lack }, () => fake(null, MISSED)), ...Array.from({ length: sign.n - sign.late - sign.early - sign.lack }, () => fake(null, 0))]
+        let slots: ClockRecordOut[] = daySlots(rule, date, records, isToday ? today.minutes : undefined)
+        if (slots.length === 0)
+          slots = [{ clockType: null, clockDate: date, conclusion: isToday ? OPEN : MISSED }]
+        count(figures, slots, sign.people)
+      }
+      // whom the shapes counted: the people with a plain day's clock-ins
+      for (const id of clockedOn[scope.kind].all({ id: scope.id, date }) as number[])
+        clocked.add(id)
+      const loaded = { people, made: clockMap(odd), ruleById }
+      const oddPeople = new Set(odd.map(r => r.user_id))
+      for (const { person, held } of people) {
+        if (clocked.has(person.userId) && !oddPeople.has(person.userId))
+          continue
+        const slots = slotsOf(loaded, person, held, date, now)
+        if (slots)
+          count(figures, slots)
+      }
+      return figures
+    },
+
     /** The rows a day counter opens: the clock-ins made (0), the slots still open (3) or the slots missed (4); one page of them when asked. */
     records(scope: Scope, date: string, itemType: number, now: number, page?: { offset: number, limit: number }): PersonSlot[] {
       const pick = (slot: PersonSlot) => itemType === ITEM_CLOCKED
         ? made(slot)
         : !made(slot) && (itemType === ITEM_OPEN ? slot.conclusion === OPEN : slot.conclusion !== OPEN)
-      const rows = daySlotsOf(scope, date, now).flatMap(({ slots }) => (slots ?? []).filter(pick))
+      // people in order, judged only until the page is full
+      const loaded = load(scope, date, date)
+      const rows: PersonSlot[] = []
+      const enough = page ? page.offset + page.limit : Infinity
+      for (const { person, held } of loaded.people) {
+        if (rows.length >= enough)
+          break
+        rows.push(...(slotsOf(loaded, person, held, date, now) ?? []).filter(pick))
+      }
       return page ? rows.slice(page.offset, page.offset + page.limit) : rows
     },
 
@@ -324,104 +510,18 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook) 
      * a slot only); any other day and today are judged in memory as `month` judges them.
      */
     monthCounts(scope: Scope, month: string, now: number): MonthCounts {
-      const today = chinaClock(now)
-      const days = daysOfMonth(month)
-      const yesterday = chinaClock(chinaTime(today.date, '12:00') - 86_400_000).date
-      const before = days.at(-1)! < today.date ? days.at(-1)! : yesterday
-      const workday = days.map(date => !isSunday(date))
-      const { people, ruleById } = peopleAndRules(scope)
-      const tally = new Map<number, { late: number, early: number, lack: number, absence: number, clockWorkdays: number }>()
-      const tallyOf = (userId: number) => {
-        let t = tally.get(userId)
-        if (!t)
-          tally.set(userId, t = { late: 0, early: 0, lack: 0, absence: 0, clockWorkdays: 0 })
-        return t
+      const today = chinaClock(now).date
+      const key = cacheMonths && daysOfMonth(month).at(-1)! < today ? `${dataVersion.get()}|${scope.kind}:${scope.id}|${month}|${today}` : undefined
+      const kept = key === undefined ? undefined : monthCache.get(key)
+      if (kept)
+        return kept
+      const counted = countMonth(scope, month, now)
+      if (key !== undefined) {
+        monthCache.set(key, counted)
+        if (monthCache.size > 32)
+          monthCache.delete(monthCache.keys().next().value!)
       }
-      const heldOf = new Map(people.map(p => [p.person.userId, p]))
-      const odd: { userId: number, date: string }[] = []
-      for (const row of monthSums[scope.kind].all({ id: scope.id, from: days[0], before }) as MonthSum[]) {
-        const who = heldOf.get(row.userId)
-        if (!who)
-          continue
-        if (row.date !== null) {
-          odd.push({ userId: row.userId, date: row.date })
-          continue
-        }
-        const t = tallyOf(row.userId)
-        t.clockWorkdays += row.workdays
-        const rule = (row.rule === null ? null : ruleById(row.rule)) ?? who.held
-        if (rule && isStandard(rule)) {
-          if (row.untyped) {
-            // no slot of the day is filled: an absence, as a day without clock-ins
-            t.absence += row.days
-            continue
-          }
-          t.late += row.stdLate
-          t.early += row.stdEarly
-          t.lack += row.stdLack
-        }
-        else {
-          t.late += row.late
-          t.early += row.early
-          t.lack += row.lack
-        }
-      }
-      // the days of another kind, and today, as `month` judges them
-      const judged = new Map<number, string[]>()
-      for (const d of odd)
-        judged.set(d.userId, [...judged.get(d.userId) ?? [], d.date])
-      if (days[0]! <= today.date && today.date <= days.at(-1)!) {
-        for (const p of people)
-          judged.set(p.person.userId, [...judged.get(p.person.userId) ?? [], today.date])
-      }
-      if (judged.size > 0) {
-        const rows = odd.flatMap(d => dayClocks.all(d.userId, heldOf.get(d.userId)!.person.projectId, d.date) as ClockRow[])
-        if (days[0]! <= today.date && today.date <= days.at(-1)!)
-          rows.push(...clocksOf[scope.kind].all({ id: scope.id, from: today.date, to: today.date }) as ClockRow[])
-        const loaded = { people, made: clockMap(rows), ruleById }
-        for (const [userId, dates] of judged) {
-          const { person, held } = heldOf.get(userId)!
-          const t = tallyOf(userId)
-          for (const date of dates) {
-            const slots = slotsOf(loaded, person, held, date, now)
-            if (!slots)
-              continue
-            if (date < today.date && !isSunday(date))
-              t.clockWorkdays++
-            if (date < today.date && !slots.some(made)) {
-              t.absence++
-              continue
-            }
-            for (const slot of slots) {
-              if (slot.conclusion === LATE)
-                t.late++
-              else if (slot.conclusion === EARLY)
-                t.early++
-              else if (slot.conclusion === MISSED)
-                t.lack++
-            }
-          }
-        }
-      }
-      const out: MonthCounts = { late: [], early: [], lack: [], absence: [] }
-      for (const { person, held } of people) {
-        const t = tally.get(person.userId) ?? { late: 0, early: 0, lack: 0, absence: 0, clockWorkdays: 0 }
-        if (held) {
-          // the past workdays from the admission on without a clock-in
-          const from = person.enterDate && person.enterDate > days[0]! ? person.enterDate : days[0]!
-          let workdays = 0
-          days.forEach((date, i) => {
-            if (workday[i] && date >= from && date <= before)
-              workdays++
-          })
-          t.absence += workdays - t.clockWorkdays
-        }
-        for (const kind of KINDS) {
-          if (t[kind] > 0)
-            out[kind].push({ name: person.name, userId: person.userId, count: t[kind] })
-        }
-      }
-      return out
+      return counted
     },
 
     /** One person's part of the scope's month, records included; empty lists when they are not in the scope. */

@@ -32,6 +32,14 @@ describe('the statistics threads', () => {
       expect((settled[2] as PromiseRejectedResult).reason).toBeInstanceOf(StatsBusy)
       expect((settled[2] as PromiseRejectedResult).reason.message).toBe('系统繁忙，请稍后再试')
       expect((settled[1] as PromiseFulfilledResult<unknown>).value).toEqual(inPlace.month(project, month, now))
+      // a past month's counts are kept until the database is written to
+      const past = chinaClock(now - 40 * 86_400_000).date.slice(0, 7)
+      const before = await pool.run('monthCounts', project, past, now)
+      expect(await pool.run('monthCounts', project, past, now)).toEqual(before)
+      db.prepare(`DELETE FROM clock_record WHERE clock_date LIKE ? || '-%'`).run(past)
+      const after = await pool.run('monthCounts', project, past, now)
+      expect(after).toEqual(inPlace.monthCounts(project, past, now))
+      expect(after).not.toEqual(before)
     }
     finally {
       await pool.close()

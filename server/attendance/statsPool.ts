@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads'
 import { createScopeStatistics } from './scopeStats'
 
 export type ScopeStatistics = ReturnType<typeof createScopeStatistics>
-type Method = 'day' | 'records' | 'month' | 'monthCounts' | 'monthOf'
+type Method = 'day' | 'dayFigures' | 'records' | 'month' | 'monthCounts' | 'monthOf'
 export type StatsCall = { [M in Method]: { method: M, args: Parameters<ScopeStatistics[M]> } }[Method]
 
 /** A statistics call that found every thread busy and the queue full. */
@@ -27,7 +27,7 @@ export interface StatsPoolOptions {
  * database file, take the calls in turn, so a large site's month never holds up another user's request. A
  * database in memory (the tests') cannot be shared with a thread: its calls run in place.
  */
-export function createStatsPool(db: Database.Database, { size, queueLimit = 32 }: StatsPoolOptions = {}) {
+export function createStatsPool(db: Database.Database, { size, queueLimit = 128 }: StatsPoolOptions = {}) {
   const inPlace = createScopeStatistics(db)
   const threads = Math.max(1, size ?? Math.min(4, Math.floor(availableParallelism() / 2)))
   interface Pending { call: StatsCall, resolve: (value: unknown) => void, reject: (error: Error) => void }
@@ -92,3 +92,13 @@ export function createStatsPool(db: Database.Database, { size, queueLimit = 32 }
 }
 
 export type StatsPool = ReturnType<typeof createStatsPool>
+
+const shared = new WeakMap<Database.Database, StatsPool>()
+
+/** The one pool of a database, which every route of the stand-in shares. */
+export function statsPoolOf(db: Database.Database): StatsPool {
+  let pool = shared.get(db)
+  if (!pool)
+    shared.set(db, pool = createStatsPool(db))
+  return pool
+}

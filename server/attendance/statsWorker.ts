@@ -5,7 +5,7 @@ import { createScopeStatistics } from './scopeStats'
 
 // One statistics thread: its own read-only connection to the stand-in's database, one call at a time.
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
-const stats = createScopeStatistics(db)
+const stats = createScopeStatistics(db, undefined, { cacheMonths: true })
 
 parentPort!.on('message', ({ id, method, args }: StatsCall & { id: number }) => {
   try {

@@ -118,8 +118,14 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
     }
   }
 
-  /** One card per project the manager holds, in project order. */
-  function projectOverviews(userId: number, now: number) {
+  /** The projects a manager holds, in project order. */
+  const projectsOf = (userId: number) => (staffProjects.all(userId) as { projectId: number }[]).map(p => p.projectId)
+
+  /**
+   * One card per project the manager holds, in project order; `clockedIn` gives a project's people who clocked
+   * in today where the caller has them counted already (off the request thread).
+   */
+  function projectOverviews(userId: number, now: number, clockedIn?: ReadonlyMap<number, number>) {
     const { date } = chinaClock(now)
     const lastMonth = previousMonthOf(date)
     const projects = staffProjects.all(userId) as { projectId: number, name: string, projectFunds: number | null, hasExpend: number | null }[]
@@ -127,11 +133,11 @@ export function createHomeFigures(db: Database.Database, rules: RuleBook, clocks
       project: { projectId: p.projectId, name: p.name, projectFunds: p.projectFunds ?? 0 },
       count: headCount.get(p.projectId) as number,
       // the project day view's own figure of the people who clocked in, which the card opens
-      todayAttendanceCount: scopeStats.day({ kind: 'project', id: p.projectId }, date, now).actual,
+      todayAttendanceCount: clockedIn?.get(p.projectId) ?? scopeStats.dayFigures({ kind: 'project', id: p.projectId }, date, now).actual,
       totalSalary: (wages.get(p.projectId, lastMonth) as number | undefined) ?? 0,
       hasExpend: p.hasExpend ?? 0,
     }))
   }
 
-  return { personalHome, projectOverviews }
+  return { personalHome, projectOverviews, projectsOf }
 }

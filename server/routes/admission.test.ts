@@ -1,12 +1,12 @@
-import type { AuditTask, UserProject } from '../../src/api/types'
+import type { AuditTask, UserProject } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { missingForSubmit } from '../admission'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
 import { idNumber } from '../db/seed/identity'
 import { FORBIDDEN, REFUSED } from '../envelope'
 import { firstPassword, NO_PASSWORD } from '../passwords'
 import { form, json, PASSWORD, startTestServer } from '../testing'
-import { missingForSubmit } from './admission'
 
 let s: TestServer
 let projectId: number

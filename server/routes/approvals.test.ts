@@ -1,5 +1,5 @@
 /* eslint-disable no-template-curly-in-string -- the definitions write their candidates as "${…}" */
-import type { AuditTask } from '../../src/api/types'
+import type { AuditTask } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'

@@ -1,4 +1,4 @@
-import type { TaskFormData } from '../../src/api/types'
+import type { TaskFormData } from '../../shared/wire'
 import type { ApplicationRow } from '../approvals'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'

@@ -1,4 +1,4 @@
-import type { AuditTask, Message } from '../../src/api/types'
+import type { AuditTask, Message } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'

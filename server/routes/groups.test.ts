@@ -1,4 +1,4 @@
-import type { UserSample } from '../../src/api/types'
+import type { UserSample } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer } from '../testing'

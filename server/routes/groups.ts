@@ -1,4 +1,4 @@
-import type { UserSample } from '../../src/api/types'
+import type { UserSample } from '../../shared/wire'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'

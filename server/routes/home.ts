@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import { createClockBook } from '../attendance/clockIn'
 import { createRuleBook } from '../attendance/rules'
+import { StatsBusy, statsPoolOf } from '../attendance/statsPool'
+import { chinaClock } from '../attendance/time'
 import { defineRoutes } from '../context'
 import { fail, ok } from '../envelope'
 import { createHomeFigures, isManager, WORKING } from '../home/figures'
@@ -29,8 +31,27 @@ export default defineRoutes(async (app, { db, now }) => {
     ON CONFLICT (user_id) DO UPDATE SET project_id = excluded.project_id`)
 
   // the shape follows the role the app takes from the same role table: a manager's projects, or one's own day
-  app.get('/system/statistics/first', { config: { roles: 'signedIn' } }, async req =>
-    ok(isManager(req.roles) ? figures.projectOverviews(req.userId, now()) : figures.personalHome(req.userId, req.roles, now())))
+  const stats = statsPoolOf(db)
+  app.addHook('onClose', async () => stats.close())
+
+  // the shape follows the role the app takes from the same role table: a manager's projects, or one's own day;
+  // each project's people who clocked in today are counted off the request thread
+  app.get('/system/statistics/first', { config: { roles: 'signedIn' } }, async (req) => {
+    if (!isManager(req.roles))
+      return ok(figures.personalHome(req.userId, req.roles, now()))
+    const at = now()
+    const date = chinaClock(at).date
+    try {
+      const counted = await Promise.all(figures.projectsOf(req.userId).map(async id =>
+        [id, (await stats.run('dayFigures', { kind: 'project', id }, date, at)).actual] as const))
+      return ok(figures.projectOverviews(req.userId, at, new Map(counted)))
+    }
+    catch (error) {
+      if (error instanceof StatsBusy)
+        return fail(error.message)
+      throw error
+    }
+  })
 
   app.post('/system/message/getIndexMessage', { config: { roles: 'signedIn' } }, async (req) => {
     const project = rules.currentProjectOf(req.userId)

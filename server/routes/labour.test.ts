@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify'
-import type { LaborInfo, UserSample, WorkGroup } from '../../src/api/types'
+import type { LaborInfo, UserSample, WorkGroup } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FORBIDDEN } from '../envelope'

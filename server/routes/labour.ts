@@ -1,4 +1,4 @@
-import type { LaborInfo, OrgUser, WorkGroup } from '../../src/api/types'
+import type { LaborInfo, OrgUser, WorkGroup } from '../../shared/wire'
 import type { GroupRow as ProjectGroupRow } from '../projects'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'

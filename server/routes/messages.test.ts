@@ -1,4 +1,4 @@
-import type { Message } from '../../src/api/types'
+import type { Message } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sendMessages } from '../messages'

@@ -1,4 +1,4 @@
-import type { Message } from '../../src/api/types'
+import type { Message } from '../../shared/wire'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'

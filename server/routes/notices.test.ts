@@ -1,4 +1,4 @@
-import type { NoticeFile } from '../../src/api/types'
+import type { NoticeFile } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer } from '../testing'

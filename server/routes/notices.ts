@@ -1,4 +1,4 @@
-import type { NoticeFile, NoticeGroupInfo } from '../../src/api/types'
+import type { NoticeFile, NoticeGroupInfo } from '../../shared/wire'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { dateTimeText } from '../dates'

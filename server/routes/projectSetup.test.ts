@@ -1,4 +1,4 @@
-import type { OrgUser, Project } from '../../src/api/types'
+import type { OrgUser, Project } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FORBIDDEN } from '../envelope'

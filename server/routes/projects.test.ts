@@ -1,4 +1,4 @@
-import type { Project, UserSample } from '../../src/api/types'
+import type { Project, UserSample } from '../../shared/wire'
 import type { TeamNode } from '../projects'
 import type { TestServer } from '../testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

@@ -1,4 +1,4 @@
-import type { OrgUser, Project } from '../../src/api/types'
+import type { OrgUser, Project } from '../../shared/wire'
 import type { GroupRow, MemberRow, TeamNode } from '../projects'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'

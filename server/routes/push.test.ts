@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../src/platform/device/notifications'
+import type { PushMessage } from '../../shared/wire'
 import type { Stream } from '../push'
 import type { TestServer } from '../testing'
 import { afterEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-import type { AuditTask, GroupSalary, SalaryRecord, SalarySheet } from '../../src/api/types'
+import type { AuditTask, GroupSalary, SalaryRecord, SalarySheet } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dateTimeText } from '../dates'

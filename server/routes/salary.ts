@@ -1,4 +1,4 @@
-import type { GroupSalary, SalaryRecord, SalarySheet } from '../../src/api/types'
+import type { GroupSalary, SalaryRecord, SalarySheet } from '../../shared/wire'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'

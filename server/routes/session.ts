@@ -1,4 +1,4 @@
-import type { LoginUser } from '../../src/api/types'
+import type { LoginUser } from '../../shared/wire'
 import { Type } from '@sinclair/typebox'
 import { defineRoutes } from '../context'
 import { fail, ok, okTop } from '../envelope'

@@ -3,7 +3,7 @@ import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { createOwnScope } from '../attendance/ownScope'
 import { ITEM_CLOCKED, ITEM_MISSED, ITEM_OPEN } from '../attendance/scopeStats'
-import { createStatsPool, StatsBusy } from '../attendance/statsPool'
+import { StatsBusy, statsPoolOf } from '../attendance/statsPool'
 import { defineRoutes } from '../context'
 import { fail, FORBIDDEN, ok, okRows } from '../envelope'
 import { Id } from '../schema'
@@ -44,7 +44,7 @@ const NO_RIGHT = '您不能查看该范围的考勤'
 
 /** Day and month attendance of projects, labour teams and work groups, their clock records, and the member search. */
 export default defineRoutes(async (app, { db, now }) => {
-  const stats = createStatsPool(db)
+  const stats = statsPoolOf(db)
   app.addHook('onClose', async () => stats.close())
   const isStaff = db.prepare('SELECT 1 FROM project_staff WHERE project_id = ? AND user_id = ?').pluck()
   const teamRow = db.prepare('SELECT team_id, project_id, leader_id FROM labour_team WHERE team_id = ?')
@@ -117,10 +117,10 @@ export default defineRoutes(async (app, { db, now }) => {
   }
 
   const dayAnswer = (scope: Scope, date: string, withList: boolean) => busyOr(async () => {
+    if (!withList)
+      return ok(await stats.run('dayFigures', scope, date, now()))
     const { abnormal, ...figures } = await stats.run('day', scope, date, now())
-    return ok(withList
-      ? { ...figures, abnormalClock: abnormal.map(({ rule: _rule, ...row }) => row) }
-      : figures)
+    return ok({ ...figures, abnormalClock: abnormal.map(({ rule: _rule, ...row }) => row) })
   })
 
   interface MonthQuery { month: string, view?: 'count', kind?: 'late' | 'early' | 'lack' | 'absence', userId?: number }

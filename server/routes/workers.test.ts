@@ -1,4 +1,4 @@
-import type { UserProject } from '../../src/api/types'
+import type { UserProject } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idNumber, passesLuhn } from '../db/seed/identity'

@@ -28,11 +28,11 @@ describe('store session fallbacks', () => {
 
   it('keeps home figures per token', () => {
     setToken('A')
-    restart().setHomeInfo({ total: 1 })
+    restart().setHomeInfo({ total: 1 } as never)
     setToken('B')
     const store = restart()
     expect(store.getHomeInfo).toBeUndefined()
-    store.setHomeInfo({ total: 2 })
+    store.setHomeInfo({ total: 2 } as never)
     expect(protectedStorage.get('CURRENT_HOME_INFO')).toEqual({ A: { total: 1 }, B: { total: 2 } })
     setToken('A')
     expect(restart().getHomeInfo).toEqual({ total: 1 })
@@ -41,9 +41,9 @@ describe('store session fallbacks', () => {
   it('drops earlier tokens\' projects', () => {
     const store = restart()
     setToken('A')
-    store.setUserAndProject({ projectId: 1 })
+    store.setUserAndProject({ projectId: 1 } as never)
     setToken('B')
-    store.setUserAndProject({ projectId: 2 })
+    store.setUserAndProject({ projectId: 2 } as never)
     expect(store.getCurrentProjectByToken).toEqual({ projectId: 2 })
     setToken('A')
     expect(store.getCurrentProjectByToken).toBeUndefined()
@@ -51,7 +51,7 @@ describe('store session fallbacks', () => {
 
   it('reads the stored weather when memory holds a text, and "" for an absent phone', () => {
     const store = restart()
-    store.setWeather({ weather: '晴' })
+    store.setWeather({ weather: '晴' } as never)
     store.weather = '晴'
     expect(store.getWeather).toEqual({ weather: '晴' })
     store.setUserTransitonPhone(undefined)
@@ -69,8 +69,8 @@ describe('store session fallbacks', () => {
     const store = restart()
     store.setRole(9)
     store.setUser({ userId: 1, nickName: '甲', phonenumber: '1', roles: [] })
-    store.setHomeInfo({ total: 3 })
-    store.setUserAndProject({ projectId: 1 })
+    store.setHomeInfo({ total: 3 } as never)
+    store.setUserAndProject({ projectId: 1 } as never)
     store.updatePendingNumber(5)
     store.clearSession()
     expect([store.getRole, store.getUser, store.getHomeInfo, store.getCurrentProjectByToken, store.getPendingNumber]).toEqual([undefined, undefined, undefined, undefined, 0])

@@ -1,4 +1,6 @@
-import type { LoginUser, UserSample } from '@/api/types'
+import type { AttendanceRule, DictItem, GroupSalary, Id, LaborInfo, LoginUser, MyProject, NoticeGroupInfo, PickRow, Project, RuleMapInfo, TeamEntry, TimeSetting, UserProject, UserSample } from '@/api/types'
+import type { HomeInfo } from '@/common/homeFigures'
+import type { CurrentWeather } from '@/composables/useWeather'
 import { defineStore } from 'pinia'
 import { storageInfo } from '@/config/staticConfig'
 import { protectedStorage, storage, storageTick } from '@/platform/storage'
@@ -23,7 +25,17 @@ export interface AppConfigAnswer {
   contractPhotoInfo?: unknown
 }
 
-type AnyRecord = Record<string, any>
+/** The role a project's member picker picks for, and the holders it starts with. */
+export interface MemberChoice {
+  roleKey?: string
+  data?: PickRow[]
+}
+
+/** The team whose rule the rule list binds: a labour team's or a project's id. */
+export interface RuleOwner {
+  id?: Id
+  projectId?: Id
+}
 
 /** Who a group leader's exit application is for: themself ("自己"), one member, or several members (never none). */
 export type ExitSelection = { nickname: '自己', userId: '' } | UserSample | UserSample[]
@@ -32,37 +44,37 @@ function state() {
   return {
     role: 0 as number | string,
     user: undefined as LoginUser | undefined,
-    weather: undefined as AnyRecord | string | undefined,
+    weather: undefined as CurrentWeather | string | undefined,
     navbar: { statusBarHeight: 0, naviBarHeight: 0 },
     timing: { pendingNumer: 0 },
     appconfig: { isRequiredIdCard: false, isRequiredBankCard: false, isFaceInfo: false, isRequiredContract: false } as AppConfig,
     transition: { labortranstiton: undefined as string | undefined },
     isBreadump: false,
     isOrganization: false,
-    currentProject: undefined as AnyRecord | undefined,
-    currentGroupsOfProject: [] as AnyRecord[],
-    userSelParams: undefined as AnyRecord | undefined,
+    currentProject: undefined as Partial<Project> | undefined,
+    currentGroupsOfProject: [] as LaborInfo[],
+    userSelParams: undefined as MemberChoice | undefined,
     userTransitonPhone: '',
-    userProject: undefined as AnyRecord | undefined,
-    workTypes: [] as AnyRecord[],
-    workGroups: [] as AnyRecord[],
-    userAndProject: undefined as Record<string, AnyRecord> | undefined,
-    homeInfo: undefined as AnyRecord | undefined,
-    salaryStore: undefined as AnyRecord | undefined,
-    projectStatusForData: undefined as AnyRecord[] | undefined,
+    userProject: undefined as UserProject | undefined,
+    workTypes: [] as DictItem[],
+    workGroups: [] as TeamEntry[],
+    userAndProject: undefined as Record<string, MyProject | undefined> | undefined,
+    homeInfo: undefined as HomeInfo | undefined,
+    salaryStore: undefined as GroupSalary | undefined,
+    projectStatusForData: undefined as unknown[] | undefined,
     exitSelectedUser: undefined as ExitSelection | undefined,
-    notifacationItemData: undefined as AnyRecord | undefined,
-    currentLaborTeamInfo: undefined as AnyRecord | undefined,
-    templeLaborTeamInfo: undefined as AnyRecord | undefined,
-    templeLaborTeamMapInfo: undefined as AnyRecord | undefined,
-    templetimeInfo: undefined as AnyRecord | undefined,
-    copyUser: undefined as AnyRecord | undefined,
-    copyLabor: undefined as AnyRecord | undefined,
+    notifacationItemData: undefined as NoticeGroupInfo | undefined,
+    currentLaborTeamInfo: undefined as RuleOwner | undefined,
+    templeLaborTeamInfo: undefined as AttendanceRule | undefined,
+    templeLaborTeamMapInfo: undefined as RuleMapInfo | undefined,
+    templetimeInfo: undefined as TimeSetting | undefined,
+    copyUser: undefined as UserProject | undefined,
+    copyLabor: undefined as LaborInfo | undefined,
   }
 }
 
-function homeInfoMap(): Record<string, AnyRecord> {
-  const map = protectedStorage.get<Record<string, AnyRecord>>(HOME_INFO_KEY)
+function homeInfoMap(): Record<string, HomeInfo | undefined> {
+  const map = protectedStorage.get<Record<string, HomeInfo | undefined>>(HOME_INFO_KEY)
   return map && typeof map === 'object' ? map : {}
 }
 
@@ -78,9 +90,9 @@ export const useAppStore = defineStore('app', {
       void storageTick.value
       return s.user ?? storage.get<LoginUser>(storageInfo.user)
     },
-    getWeather(s): AnyRecord | undefined {
+    getWeather(s): CurrentWeather | undefined {
       void storageTick.value
-      return s.weather && typeof s.weather === 'object' ? s.weather : storage.get<AnyRecord>(WEATHER_KEY)
+      return s.weather && typeof s.weather === 'object' ? s.weather : storage.get<CurrentWeather>(WEATHER_KEY)
     },
     getPendingNumber: s => s.timing.pendingNumer,
     getUpdateLaborSuccess: s => s.transition.labortranstiton,
@@ -92,12 +104,12 @@ export const useAppStore = defineStore('app', {
     getWorkTypes: s => s.workTypes,
     getWorkGroups: s => s.workGroups,
     getUserAndProject: s => s.userAndProject,
-    getCurrentProjectByToken(s): AnyRecord | undefined {
+    getCurrentProjectByToken(s): MyProject | undefined {
       void storageTick.value
       const token = getToken()
       return token !== undefined ? s.userAndProject?.[token] : undefined
     },
-    getHomeInfo(s): AnyRecord | undefined {
+    getHomeInfo(s): HomeInfo | undefined {
       void storageTick.value
       if (s.homeInfo)
         return s.homeInfo
@@ -124,7 +136,7 @@ export const useAppStore = defineStore('app', {
       this.user = user
       storage.set(storageInfo.user, user)
     },
-    setWeather(weather: AnyRecord | undefined) {
+    setWeather(weather: CurrentWeather | undefined) {
       this.weather = weather
       storage.set(WEATHER_KEY, weather)
     },
@@ -152,67 +164,67 @@ export const useAppStore = defineStore('app', {
     setIsOrganization(value: boolean) {
       this.isOrganization = value
     },
-    setProject(value: AnyRecord | undefined) {
+    setProject(value: Partial<Project> | undefined) {
       this.currentProject = value
     },
-    setGroupsOfProject(value: AnyRecord[]) {
+    setGroupsOfProject(value: LaborInfo[]) {
       this.currentGroupsOfProject = value
     },
-    setUserSelParams(value: AnyRecord | undefined) {
+    setUserSelParams(value: MemberChoice | undefined) {
       this.userSelParams = value
     },
     setUserTransitonPhone(value?: string) {
       this.userTransitonPhone = value ?? ''
     },
-    setUserProject(value: AnyRecord | undefined) {
+    setUserProject(value: UserProject | undefined) {
       this.userProject = value
     },
-    setWorkTypes(value: AnyRecord[]) {
+    setWorkTypes(value: DictItem[]) {
       this.workTypes = value
     },
-    setWorkGroups(value: AnyRecord[]) {
+    setWorkGroups(value: TeamEntry[]) {
       this.workGroups = value
     },
     /** Keeps only the current token's project; earlier tokens' entries are dropped. */
-    setUserAndProject(value: AnyRecord | undefined) {
+    setUserAndProject(value: MyProject | undefined) {
       const token = getToken() ?? ''
-      this.userAndProject = { [token]: value as AnyRecord }
+      this.userAndProject = { [token]: value }
     },
     /** Sets the figures in memory and under the current token in the stored map. */
-    setHomeInfo(value: AnyRecord | undefined) {
+    setHomeInfo(value: HomeInfo | undefined) {
       this.homeInfo = value
       const map = homeInfoMap()
-      map[getToken() ?? ''] = value as AnyRecord
+      map[getToken() ?? ''] = value
       protectedStorage.set(HOME_INFO_KEY, map)
     },
-    setSalaryStore(value: AnyRecord | undefined) {
+    setSalaryStore(value: GroupSalary | undefined) {
       this.salaryStore = value
     },
-    setProjectStatusForData(value: AnyRecord[] | undefined) {
+    setProjectStatusForData(value: unknown[] | undefined) {
       this.projectStatusForData = value
     },
     setExitSelectedUser(value: ExitSelection | undefined) {
       this.exitSelectedUser = value
     },
-    setNotifacationItemData(value: AnyRecord | undefined) {
+    setNotifacationItemData(value: NoticeGroupInfo | undefined) {
       this.notifacationItemData = value
     },
-    setCurrentLaborTeamInfo(value: AnyRecord | undefined) {
+    setCurrentLaborTeamInfo(value: RuleOwner | undefined) {
       this.currentLaborTeamInfo = value
     },
-    changeTempleLaborTeam(value: AnyRecord | undefined) {
+    changeTempleLaborTeam(value: AttendanceRule | undefined) {
       this.templeLaborTeamInfo = value
     },
-    storeTempleMapInfo(value: AnyRecord | undefined) {
+    storeTempleMapInfo(value: RuleMapInfo | undefined) {
       this.templeLaborTeamMapInfo = value
     },
-    changeTempleTimeset(value: AnyRecord | undefined) {
+    changeTempleTimeset(value: TimeSetting | undefined) {
       this.templetimeInfo = value
     },
-    setCopyUser(value: AnyRecord | undefined) {
+    setCopyUser(value: UserProject | undefined) {
       this.copyUser = value
     },
-    setCopyLabor(value: AnyRecord | undefined) {
+    setCopyLabor(value: LaborInfo | undefined) {
       this.copyLabor = value
     },
     /** Ends the session: both storages cleared and the session fields of memory reset, so the next user inherits nothing. */

@@ -1,11 +1,6 @@
-/** A push as the stream carries it and the app's handlers read it; iOS tells a tap ("click") from a delivery ("receive"). */
-export interface PushMessage {
-  type?: string
-  title?: string
-  content?: string
-  payload?: unknown
-  aps?: unknown
-}
+import type { PushMessage } from '../../../shared/wire'
+
+export type { PushMessage }
 
 /** A local notification; a tap on it hands `payload` (JSON text) back as a push. */
 export interface LocalNotification {

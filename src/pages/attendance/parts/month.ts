@@ -2,6 +2,7 @@ import type { AttendanceRule, ClockRecord, DayDetail, Id, UserMonthStatistics } 
 import type { CalendarMark } from '@/components/MonthCalendar.vue'
 import type { DayRecordSet } from '@/pages/parts/day/dayRecords'
 import { getStaticByGroupIdAndMonth, getStaticByProjectIdAndMonth } from '@/api/catalogue'
+import { cardStatus } from '@/config/constants'
 
 /** The calendar's marks: one per day of the answer, in its order. */
 export function calendarMarks(days: Record<string, DayDetail> | undefined): CalendarMark[] {
@@ -66,3 +67,12 @@ export function askMonth(scope: MonthScope, query: Record<string, unknown>) {
     return getStaticByProjectIdAndMonth(scope.projectId !== undefined ? { ...query, projectId: scope.projectId } : { ...query, teamId: scope.teamId })
   return getStaticByGroupIdAndMonth(scope.groupId !== undefined ? { ...query, groupId: scope.groupId } : query)
 }
+
+/** The state of an abnormal row: on or off duty, then its status label or "异常". */
+export function abnormalState(record: ClockRecord): string {
+  const label = cardStatus.find(c => String(c.value) === String(record.conclusion))?.label
+  return `${dutyWord(record)}${label ?? '异常'}`
+}
+
+/** The number of this month, as the day views name it. */
+export const monthNumber = () => String(new Date().getMonth() + 1)

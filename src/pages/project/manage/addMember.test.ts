@@ -100,7 +100,7 @@ async function confirm() {
 
 describe('the member picker for a project role', () => {
   it('starts from the holders so far, ticking those still among the role\'s holders, and hands the choice back', async () => {
-    useAppStore().setUserSelParams({ roleKey: 'supervisor', data: [staff[2], { userId: 999, nickName: '已调离' }, staff[0]] })
+    useAppStore().setUserSelParams({ roleKey: 'supervisor', data: [staff[2]!, { userId: 999, nickName: '已调离' }, staff[0]!] })
     await open()
     expect(getUserListByRoleKey).toHaveBeenCalledWith({ roleKey: 'supervisor' })
     expect(names()).toEqual(['赵安平', '高建明', '林晓东', '郭文涛'])
@@ -118,7 +118,7 @@ describe('the member picker for a project role', () => {
   })
 
   it('goes back without a word once every row is unticked, so the wizard keeps what it had', async () => {
-    useAppStore().setUserSelParams({ roleKey: 'financing', data: [staff[1]] })
+    useAppStore().setUserSelParams({ roleKey: 'financing', data: [staff[1]!] })
     await open()
     await tapRow('高建明')
     await confirm()
@@ -159,7 +159,7 @@ describe('the member picker for a project role', () => {
   })
 
   it('lists the chosen in its overlay, and a removal there unticks the row, hidden or not', async () => {
-    useAppStore().setUserSelParams({ roleKey: 'supervisor', data: [staff[0], staff[1]] })
+    useAppStore().setUserSelParams({ roleKey: 'supervisor', data: [staff[0]!, staff[1]!] })
     const entry = await open()
     const overlay = getOverlay('memberManage', entry)!
     const params: string[] = []

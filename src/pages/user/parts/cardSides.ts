@@ -4,7 +4,7 @@ import bankBack from '@/static/user_bank_back.png'
 import bankFront from '@/static/user_bank_front.png'
 import idBack from '@/static/user_idcard_back.png'
 import idFront from '@/static/user_idcard_front.png'
-import { photoOf } from './records'
+import { photoOf } from './paperAdvice'
 
 export type CardSide = 'idFront' | 'idBack' | 'bankFront' | 'bankBack'
 

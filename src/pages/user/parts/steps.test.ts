@@ -1,5 +1,4 @@
-import type { TeamEntry } from './records'
-import type { AttendanceRule, UserProject } from '@/api/types'
+import type { AttendanceRule, TeamEntry, UserProject } from '@/api/types'
 import type { AppConfig } from '@/store'
 import { describe, expect, it } from 'vitest'
 import { missingForSubmit } from './confirmStep'

@@ -10,7 +10,7 @@ export const UPDATE_ADMISSION = 'update-admisiion' // name used by every step
 /** The read-only rule of the admission steps: true once the record in the store is admitted or in any exit state. */
 export function useHasAdminsion() {
   const store = useAppStore()
-  const hasAdminsion = computed(() => isReadOnly(store.getUserProject as UserProject | undefined))
+  const hasAdminsion = computed(() => isReadOnly(store.getUserProject))
   return { hasAdminsion }
 }
 

@@ -1,8 +1,8 @@
-import type { TeamEntry } from './records'
-import type { Id, UserProject, WorkGroup } from '@/api/types'
+import type { Id, TeamEntry, UserProject, WorkGroup } from '@/api/types'
 import type { CheckRule } from '@/common/formChecker'
 import { textOf } from '@/common/text'
-import { groupsOf, sameId } from './records'
+import { groupsOf } from './placement'
+import { sameId } from './sameId'
 
 /** The work step's form. */
 export interface WorkForm {

@@ -1,9 +1,7 @@
-import type { ClockRecord, DayStatistics } from '@/api/types'
+import type { DayStatistics } from '@/api/types'
 import { ref } from 'vue'
 import { dateFormat } from '@/common/util'
 import { useLatest } from '@/composables/useLatest'
-import { cardStatus } from '@/config/constants'
-import { dutyWord } from './month'
 
 export interface DayFigures {
   should: number
@@ -19,12 +17,6 @@ const ZERO: DayFigures = { should: 0, actual: 0, lack: 0, clock: 0, unClock: 0 }
 export function figuresOf(answer: DayStatistics | undefined): DayFigures {
   const n = (v: unknown) => Number(v) || 0
   return { should: n(answer?.should), actual: n(answer?.actual), lack: n(answer?.lack), clock: n(answer?.clock), unClock: n(answer?.unClock) }
-}
-
-/** The state of an abnormal row: on or off duty, then its status label or "异常". */
-export function abnormalState(record: ClockRecord): string {
-  const label = cardStatus.find(c => String(c.value) === String(record.conclusion))?.label
-  return `${dutyWord(record)}${label ?? '异常'}`
 }
 
 /**
@@ -56,5 +48,3 @@ export function useDayFigures<A extends DayStatistics>(ask: (date: string) => Pr
 
   return { figures, lastDay, askDay }
 }
-
-export const monthNumber = () => String(new Date().getMonth() + 1)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ringPercent } from '@/common/homeFigures'
-import { abnormalState, figuresOf, useDayFigures } from './dayView'
+import { abnormalState } from './month'
+import { figuresOf, useDayFigures } from './useDayFigures'
 
 describe('day figures', () => {
   it.each([

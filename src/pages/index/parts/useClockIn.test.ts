@@ -1,4 +1,4 @@
-import type { ClockInDeps } from './clockIn'
+import type { ClockInDeps } from './useClockIn'
 import type { FaceResult } from '@/platform/device/face'
 import type { Location } from '@/platform/device/location'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -7,7 +7,7 @@ import { debounce } from '@/common/debounce'
 import { useFace } from '@/composables/useFace'
 import { createScriptedFacePlugin } from '@/platform/device/face'
 import { createScriptedLocation } from '@/platform/device/location'
-import { CARDING_SOURCE, DIALOG_PARAMS, ENROL_FAILED_TEXT, ENROL_TEXT, NO_PLUGIN_TEXT, useClockIn } from './clockIn'
+import { CARDING_SOURCE, DIALOG_PARAMS, ENROL_FAILED_TEXT, ENROL_TEXT, NO_PLUGIN_TEXT, useClockIn } from './useClockIn'
 
 const here: Location = {
   latitude: 31.228,

@@ -4,7 +4,7 @@ import { createProject, updateProject } from '@/api/catalogue'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
 import { createMemoryStorage, useStorages } from '@/platform/storage'
 import { useAppStore } from '@/store'
-import { useProjectWizard } from './wizard'
+import { useProjectWizard } from './useProjectWizard'
 
 vi.mock('@/api/catalogue', () => ({ createProject: vi.fn(), updateProject: vi.fn() }))
 

@@ -1,50 +1,11 @@
-import type { IndexMessage } from '@/api/types'
 import type { TabIndex } from '@/config/routes'
-import { ref, watch } from 'vue'
+import { watch } from 'vue'
 import { useLatest } from '@/composables/useLatest'
 import { TAB } from '@/config/routes'
 
-export const TICKER_EVERY_MS = 60_000
 export const PENDING_EVERY_MS = 30_000
 /** The "我的" tab, whose badge shows the pending approvals. */
 export const MY_TAB = TAB.my
-
-// the ticker's one timer for the whole app, outside any page instance
-let tickerTimer: ReturnType<typeof setInterval> | undefined
-
-export interface TickerDeps {
-  load: () => Promise<IndexMessage[] | undefined>
-}
-
-/** The notices ticker: loaded on the first show after the page is created, then every minute, whatever page is in front. */
-export function useTicker(deps: TickerDeps) {
-  const listData = ref<IndexMessage[]>([])
-
-  async function startIndexMessage() {
-    try {
-      const list = await deps.load()
-      listData.value = Array.isArray(list) ? list : []
-    }
-    catch {
-      // the client has told the user; the ticker keeps its entries
-    }
-  }
-
-  function getIndexMessage() {
-    if (tickerTimer !== undefined)
-      return
-    void startIndexMessage()
-    tickerTimer = setInterval(() => void startIndexMessage(), TICKER_EVERY_MS)
-  }
-
-  /** When the home page is destroyed: the next home page starts the ticker again. */
-  function stopIndexMessage() {
-    clearInterval(tickerTimer)
-    tickerTimer = undefined
-  }
-
-  return { listData, getIndexMessage, startIndexMessage, stopIndexMessage }
-}
 
 export interface PendingDeps {
   isAduit: () => boolean
