@@ -1,15 +1,15 @@
 import type { OrgUser, Project } from '../../shared/wire'
-import type { GroupRow, MemberRow, TeamNode } from '../projects'
 import type { RoleKey } from '../roles'
 import { Type } from '@sinclair/typebox'
 import { approvalsOf } from '../approvals'
 import { projectRuleSaver } from '../attendance/projectRule'
 import { addFirstRule, createRuleBook } from '../attendance/rules'
+import { StatsBusy, statsPoolOf } from '../attendance/statsPool'
 import { defineRoutes } from '../context'
 import { isDay } from '../dates'
 import { fail, ok, okRows, REFUSED } from '../envelope'
 import { isManager } from '../home/figures'
-import { belongs, buildTree, ON_SITE, projectQueries, projectRules, seesMembers } from '../projects'
+import { belongs, ON_SITE, projectQueries, projectRules, seesMembers } from '../projects'
 import { MANAGERS, ORGANISERS } from '../roles'
 import { DateText, Id, Text } from '../schema'
 
@@ -84,6 +84,8 @@ const TreeQuery = Type.Object({
 
 export default defineRoutes(async (app, ctx) => {
   const { db } = ctx
+  const stats = statsPoolOf(db)
+  app.addHook('onClose', async () => stats.close())
   const { accessOf, manages } = projectQueries(db)
   const rules = projectRules(db)
   const approvals = approvalsOf(ctx)
@@ -105,17 +107,6 @@ export default defineRoutes(async (app, ctx) => {
     FROM labour_team t WHERE t.project_id = ? ORDER BY t.team_id`)
   const leaderOf = db.prepare(`SELECT u.user_id AS userId, u.nick_name AS nickName, u.phonenumber AS phoneNumber, '班组组长' AS deptName
     FROM work_group g JOIN sys_user u ON u.user_id = g.leader_id WHERE g.group_id = ?`)
-
-  const teamsOf = db.prepare(`SELECT t.team_id AS id, t.project_id AS projectId, t.name,
-    COALESCE(NULLIF(t.leader_name, ''), u.nick_name) AS nickName, COALESCE(NULLIF(t.leader_phone, ''), u.phonenumber) AS phoneNumber
-    FROM labour_team t LEFT JOIN sys_user u ON u.user_id = t.leader_id WHERE t.project_id = ? ORDER BY t.team_id`)
-  const groupsOf = db.prepare(`SELECT g.group_id AS groupId, g.name AS groupName, g.team_id AS teamId, g.parent_id AS parentId, g.leader_id AS leaderId
-    FROM work_group g JOIN labour_team t ON t.team_id = g.team_id WHERE t.project_id = ? ORDER BY g.group_id`)
-  const membersOf = db.prepare(`SELECT up.up_id AS upId, up.user_id AS userId, u.nick_name AS nickname, up.job_type AS jobType, up.status,
-    up.team_id AS teamId, up.group_id AS groupId, mt.task_parent_id AS taskParentId, mt.task_id AS taskId, mt.task_type AS taskType,
-    mt.instance_id AS instanceId
-    FROM user_project up JOIN sys_user u ON u.user_id = up.user_id LEFT JOIN member_task mt ON mt.up_id = up.up_id
-    WHERE up.project_id = ? ORDER BY up.is_leader DESC, up.up_id`)
 
   const removeProject = db.prepare('DELETE FROM project WHERE project_id = ?')
   const insertProject = db.prepare('INSERT INTO project (name, status, start_date, end_date) VALUES (?, ?, ?, ?)')
@@ -281,7 +272,14 @@ export default defineRoutes(async (app, ctx) => {
       return fail('项目不存在或您不在该项目中')
     if (!seesMembers(access))
       return fail('您无权查看该项目的成员')
-    const tree = buildTree(teamsOf.all(projectId) as TeamNode[], groupsOf.all(projectId) as GroupRow[], membersOf.all(projectId) as MemberRow[], access)
-    return ok(tree)
+    // built in a statistics thread: a site's tree of thousands takes tens of milliseconds
+    try {
+      return ok(await stats.run('tree', projectId, access))
+    }
+    catch (error) {
+      if (error instanceof StatsBusy)
+        return fail(error.message)
+      throw error
+    }
   })
 })
