@@ -319,3 +319,82 @@ export function admissionSteps(ctx: ServerContext) {
 
   return { saveBasic, submit }
 }
+
+/** The papers of a record as its edit page sends them: the identity, the bank card, the card photos, the contracts. */
+export interface RecordPapers {
+  upId: number
+  projectId: number
+  nickName: string
+  identityNo: string
+  homeAddress: string
+  phoneNumber: string
+  bankCard: string
+  depositBank: string
+  identityPhotoInfos?: readonly { path: string, type: 1 | 2 }[]
+  bankPhotoInfos?: readonly { path: string, type: 1 | 2 }[]
+  contractPhotoInfos?: readonly { path: string, originalFilename?: string }[]
+}
+
+/** The change of an admitted worker's papers: by an editing role of the project or the lead of the worker's group. */
+export function papersEdit(db: Database.Database) {
+  const records = recordQueries(db)
+  const rules = admissionRules(db)
+  const otherHolder = db.prepare('SELECT 1 FROM user_project WHERE identity_no = ? AND user_id <> ? LIMIT 1').pluck()
+  const savePapers = db.prepare(`UPDATE user_project SET identity_no = @identityNo, home_address = @homeAddress, bank_card = @bankCard,
+    deposit_bank = @depositBank, identity_photos = @identityPhotos, bank_photos = @bankPhotos, contract_files = @contractFiles WHERE up_id = @upId`)
+  const rename = db.prepare('UPDATE sys_user SET nick_name = ? WHERE user_id = ?')
+  const required = db.prepare('SELECT config_key FROM app_config WHERE config_value = 1').pluck()
+
+  function save(callerId: number, callerRoles: readonly RoleKey[], body: RecordPapers): AdmissionRefusal | undefined {
+    const row = records.read(body.upId)
+    if (!row || row.projectId !== body.projectId || !records.maySee(row, callerId))
+      return { refusal: '人员不存在或不在该项目中', code: FAILURE }
+    const edits = records.staffOf(body.projectId, callerId).some(role => EDITING_STAFF.includes(role))
+      || (callerRoles.includes('groupLeader') && records.leadsGroup(row.groupId, callerId))
+    if (!edits)
+      return { refusal: '您无权修改该人员的入场资料', code: FAILURE }
+    // the approver of a waiting admission corrects the papers they decide on; nobody else while it waits
+    const refusal = rules.runningRefusal(row, callerId, { byApprover: true }) ?? rules.renameRefusal(row.userId, body.nickName.trim())
+    if (refusal)
+      return { refusal, code: REFUSED }
+    const identityNo = body.identityNo.trim().toUpperCase()
+    if (!validIdNumber(identityNo))
+      return { refusal: '请输入正确的身份证号', code: FAILURE }
+    // the phone number is the worker's login: it is shown here, never changed
+    if (body.phoneNumber !== row.phoneNumber)
+      return { refusal: '手机号码不能在此修改', code: FAILURE }
+    const photos = { identity: body.identityPhotoInfos ?? [], bank: body.bankPhotoInfos ?? [] }
+    const sides = photoSidesRefusal(photos.identity, photos.bank)
+    if (sides)
+      return { refusal: sides, code: FAILURE }
+    const needs = new Set(required.all() as string[])
+    const missing = [
+      needs.has('identityPhotoInfo') && !photos.identity.some(p => p.type === 1) && '请上传身份证正面',
+      needs.has('identityPhotoInfo') && !photos.identity.some(p => p.type === 2) && '请上传身份证反面',
+      needs.has('bankPhotoInfo') && !photos.bank.some(p => p.type === 1) && '请上传银行卡正面',
+      needs.has('bankPhotoInfo') && !photos.bank.some(p => p.type === 2) && '请上传银行卡反面',
+      needs.has('contractPhotoInfo') && !body.contractPhotoInfos?.length && '请上传劳动合同',
+    ].find(Boolean)
+    if (missing)
+      return { refusal: missing, code: FAILURE }
+    if (otherHolder.get(identityNo, row.userId))
+      return { refusal: '该身份证号已登记在其他人员名下', code: REFUSED }
+
+    db.transaction(() => {
+      savePapers.run({
+        upId: row.upId,
+        identityNo,
+        homeAddress: body.homeAddress.trim(),
+        bankCard: body.bankCard,
+        depositBank: body.depositBank.trim(),
+        identityPhotos: photosJson(photos.identity),
+        bankPhotos: photosJson(photos.bank),
+        contractFiles: contractsJson(body.contractPhotoInfos ?? []),
+      })
+      rename.run(body.nickName.trim(), row.userId)
+    })()
+    return undefined
+  }
+
+  return { save }
+}

@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest'
+import { APPROVERS, COPY_ROLE, EDITING_STAFF, EDITORS, LEADERS, MANAGERS, NON_MANAGERS, ORGANISERS, WORKER_ROLES } from './roles'
 import { startTestServer } from './testing'
 
 // Every route with the access it declares, as the stand-in registers it: a role given to a route or taken from it
@@ -22,6 +23,36 @@ vi.mock('fastify', async (importOriginal) => {
     return app
   }) as unknown as typeof real.default
   return { ...real, default: create }
+})
+
+const sorted = (roles: readonly string[]) => [...roles].sort()
+
+// Each group of roles as it stands: a role added to a group by mistake fails here, a route given the wrong group
+// in the table below.
+const GROUPS = {
+  MANAGERS: ['deputyManager', 'labourSupervisor', 'projectManager', 'supervisor', 'workArea'],
+  LEADERS: ['groupLeader', 'teamLeader'],
+  ORGANISERS: ['deputyManager', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
+  EDITING_STAFF: ['labourSupervisor', 'projectManager', 'supervisor'],
+  EDITORS: ['groupLeader', 'labourSupervisor', 'projectManager', 'supervisor'],
+  APPROVERS: ['financing', 'labourSupervisor', 'supervisor', 'workArea'],
+  COPY_ROLE: ['projectManager'],
+  WORKER_ROLES: ['groupLeader', 'worker'],
+  NON_MANAGERS: ['financing', 'groupLeader', 'teamLeader', 'worker'],
+}
+
+it('each group of roles holds the roles of this table', () => {
+  expect({
+    MANAGERS: sorted(MANAGERS),
+    LEADERS: sorted(LEADERS),
+    ORGANISERS: sorted(ORGANISERS),
+    EDITING_STAFF: sorted(EDITING_STAFF),
+    EDITORS: sorted(EDITORS),
+    APPROVERS: sorted(APPROVERS),
+    COPY_ROLE: [COPY_ROLE],
+    WORKER_ROLES: sorted(WORKER_ROLES),
+    NON_MANAGERS: sorted(NON_MANAGERS),
+  }).toEqual(GROUPS)
 })
 
 const ROUTE_ROLES: Record<string, 'public' | 'signedIn' | 'unguarded' | string[]> = {
@@ -48,7 +79,7 @@ const ROUTE_ROLES: Record<string, 'public' | 'signedIn' | 'unguarded' | string[]
   'PUT /prod-api/system/group': ['projectManager'],
   'DELETE /prod-api/system/group/:id': ['projectManager'],
   'PUT /prod-api/system/group/addMembers': ['projectManager'],
-  'GET /prod-api/system/group/getMembers': ['deputyManager', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
+  'GET /prod-api/system/group/getMembers': sorted(ORGANISERS),
   'GET /prod-api/system/group/list': ['deputyManager', 'financing', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
   'PUT /prod-api/system/group/remove': ['projectManager'],
   'GET /prod-api/system/group/search': ['deputyManager', 'financing', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
@@ -56,7 +87,7 @@ const ROUTE_ROLES: Record<string, 'public' | 'signedIn' | 'unguarded' | string[]
   'PUT /prod-api/system/message': 'signedIn',
   'POST /prod-api/system/message/getIndexMessage': 'signedIn',
   'GET /prod-api/system/message/list': 'signedIn',
-  'POST /prod-api/system/message/sendMessageToFinance': ['financing', 'groupLeader', 'teamLeader', 'worker'],
+  'POST /prod-api/system/message/sendMessageToFinance': sorted(NON_MANAGERS),
   'GET /prod-api/system/notice/file/:noticeId/:fileName': 'signedIn',
   'GET /prod-api/system/notice/getList4App': 'signedIn',
   'POST /prod-api/system/notice/getNoticeInfo': 'signedIn',
@@ -67,22 +98,22 @@ const ROUTE_ROLES: Record<string, 'public' | 'signedIn' | 'unguarded' | string[]
   'GET /prod-api/system/project/:id': 'signedIn',
   'DELETE /prod-api/system/project/delTeam': ['projectManager'],
   'GET /prod-api/system/project/getExistProject': 'signedIn',
-  'GET /prod-api/system/project/getProjectWordArea': ['deputyManager', 'labourSupervisor', 'projectManager', 'supervisor', 'workArea'],
+  'GET /prod-api/system/project/getProjectWordArea': sorted(MANAGERS),
   'GET /prod-api/system/project/myProject': 'signedIn',
-  'GET /prod-api/system/project/page': ['deputyManager', 'labourSupervisor', 'projectManager', 'supervisor', 'workArea'],
+  'GET /prod-api/system/project/page': sorted(MANAGERS),
   'POST /prod-api/system/project/projectNext': ['projectManager'],
   'GET /prod-api/system/project/selectProject': 'signedIn',
   'POST /prod-api/system/project/setProjectTeam': 'signedIn',
   'POST /prod-api/system/project/setWorkGroup': ['projectManager'],
-  'GET /prod-api/system/project/teamDetail': ['deputyManager', 'labourSupervisor', 'projectManager', 'supervisor', 'workArea'],
+  'GET /prod-api/system/project/teamDetail': sorted(MANAGERS),
   'GET /prod-api/system/projectTeam/getTeamLibraryList': ['projectManager'],
-  'POST /prod-api/system/record': ['groupLeader', 'worker'],
-  'POST /prod-api/system/rule/bindingRule': ['groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader'],
-  'GET /prod-api/system/rule/getBingRule': ['deputyManager', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
-  'GET /prod-api/system/rule/getRuleList': ['deputyManager', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
-  'GET /prod-api/system/salary/getListDetail': ['financing', 'groupLeader', 'teamLeader', 'worker'],
-  'GET /prod-api/system/salary/salaryInfo': ['financing', 'groupLeader', 'teamLeader', 'worker'],
-  'POST /prod-api/system/salaryUrge': ['financing', 'groupLeader', 'teamLeader', 'worker'],
+  'POST /prod-api/system/record': sorted(WORKER_ROLES),
+  'POST /prod-api/system/rule/bindingRule': sorted([...EDITING_STAFF, ...LEADERS]),
+  'GET /prod-api/system/rule/getBingRule': sorted(ORGANISERS),
+  'GET /prod-api/system/rule/getRuleList': sorted(ORGANISERS),
+  'GET /prod-api/system/salary/getListDetail': sorted(NON_MANAGERS),
+  'GET /prod-api/system/salary/salaryInfo': sorted(NON_MANAGERS),
+  'POST /prod-api/system/salaryUrge': sorted(NON_MANAGERS),
   'GET /prod-api/system/setting/:id': 'signedIn',
   'GET /prod-api/system/setting/getAgreeSettingByType': 'signedIn',
   'GET /prod-api/system/statistics/first': 'signedIn',
@@ -93,31 +124,31 @@ const ROUTE_ROLES: Record<string, 'public' | 'signedIn' | 'unguarded' | string[]
   'GET /prod-api/system/statistics/getProjectAttendanceMonth': ['deputyManager', 'financing', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
   'GET /prod-api/system/statistics/getUserAttendanceMonth': 'signedIn',
   'GET /prod-api/system/taskParent/:id': 'signedIn',
-  'POST /prod-api/system/taskParent/apply': ['financing', 'groupLeader', 'teamLeader', 'worker'],
+  'POST /prod-api/system/taskParent/apply': sorted(NON_MANAGERS),
   'GET /prod-api/system/user/getPhotoConfig': 'signedIn',
-  'GET /prod-api/system/user/isClock': ['groupLeader', 'worker'],
+  'GET /prod-api/system/user/isClock': sorted(WORKER_ROLES),
   'GET /prod-api/system/user/roleKey': ['projectManager'],
   'PUT /prod-api/system/user/updatePassword': 'signedIn',
-  'POST /prod-api/system/userProject/addUser': ['groupLeader', 'labourSupervisor', 'projectManager', 'supervisor'],
-  'GET /prod-api/system/userProject/getTeamListByProject': ['deputyManager', 'labourSupervisor', 'projectManager', 'supervisor', 'workArea'],
-  'GET /prod-api/system/userProject/getWorkGroupList': ['deputyManager', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
-  'GET /prod-api/system/userProject/searchUserInfo': ['groupLeader', 'labourSupervisor', 'projectManager', 'supervisor'],
+  'POST /prod-api/system/userProject/addUser': sorted(EDITORS),
+  'GET /prod-api/system/userProject/getTeamListByProject': sorted(MANAGERS),
+  'GET /prod-api/system/userProject/getWorkGroupList': sorted([...MANAGERS, 'teamLeader']),
+  'GET /prod-api/system/userProject/searchUserInfo': sorted(EDITORS),
   'GET /prod-api/system/user_project/:id': 'signedIn',
-  'POST /prod-api/system/user_project/addGroup': ['deputyManager', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'workArea'],
-  'POST /prod-api/system/user_project/addUser': ['groupLeader', 'labourSupervisor', 'projectManager', 'supervisor'],
-  'POST /prod-api/system/user_project/faceIn': ['groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'worker'],
+  'POST /prod-api/system/user_project/addGroup': sorted([...MANAGERS, 'groupLeader']),
+  'POST /prod-api/system/user_project/addUser': sorted(EDITORS),
+  'POST /prod-api/system/user_project/faceIn': sorted([...EDITORS, 'worker']),
   'POST /prod-api/system/user_project/getSms': 'signedIn',
-  'GET /prod-api/system/user_project/listGroup': ['deputyManager', 'groupLeader', 'labourSupervisor', 'projectManager', 'supervisor', 'teamLeader', 'workArea'],
-  'POST /prod-api/system/user_project/setFaceInfoId': ['groupLeader', 'worker'],
-  'POST /prod-api/system/user_project/submit': ['groupLeader', 'labourSupervisor', 'projectManager', 'supervisor'],
+  'GET /prod-api/system/user_project/listGroup': sorted(ORGANISERS),
+  'POST /prod-api/system/user_project/setFaceInfoId': sorted(WORKER_ROLES),
+  'POST /prod-api/system/user_project/submit': sorted(EDITORS),
   'GET /prod-api/system/version/getVersionForApp': 'public',
   'GET /prod-api/system/version/package/:file': 'public',
-  'GET /prod-api/task/copyTo': ['projectManager'],
-  'POST /prod-api/task/formDataSave/:id': ['financing', 'labourSupervisor', 'supervisor', 'workArea'],
-  'GET /prod-api/task/formDataShow/:id': ['financing', 'labourSupervisor', 'supervisor', 'workArea'],
-  'GET /prod-api/task/getToDoTasksCount': ['financing', 'labourSupervisor', 'supervisor', 'workArea'],
-  'GET /prod-api/task/history': ['financing', 'labourSupervisor', 'supervisor', 'workArea'],
-  'GET /prod-api/task/list': ['financing', 'labourSupervisor', 'supervisor', 'workArea'],
+  'GET /prod-api/task/copyTo': sorted([COPY_ROLE]),
+  'POST /prod-api/task/formDataSave/:id': sorted(APPROVERS),
+  'GET /prod-api/task/formDataShow/:id': sorted(APPROVERS),
+  'GET /prod-api/task/getToDoTasksCount': sorted(APPROVERS),
+  'GET /prod-api/task/history': sorted(APPROVERS),
+  'GET /prod-api/task/list': sorted(APPROVERS),
   'GET /prod-api/task/myApply': 'signedIn',
   'GET /v3/geocode/regeo': 'public',
   'GET /v3/weather/weatherInfo': 'unguarded',

@@ -34,6 +34,10 @@ interface MonthSum {
   date: string | null
 }
 
+/** The people of a scope whose admission records' ids lie from `lo` to `hi`: a share of a month counted apart. */
+export interface MonthPart { lo: number, hi: number }
+const EVERYONE: MonthPart = { lo: 0, hi: Number.MAX_SAFE_INTEGER }
+
 interface Member extends Person {
   upId: number
   teamId: number | null
@@ -134,7 +138,7 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook, 
         sum(c.conclusion = 1) AS late, sum(c.conclusion = 2) AS early, sum(c.conclusion = 4) AS lack
       FROM user_project u CROSS JOIN clock_record c INDEXED BY clock_record_person ON c.user_id = u.user_id AND c.project_id = u.project_id
         AND c.clock_date >= max(@from, coalesce(u.enter_date, '')) AND c.clock_date <= @before
-      WHERE ${scope} AND u.status IN (3, 4, 5)
+      WHERE ${scope} AND u.status IN (3, 4, 5) AND u.up_id BETWEEN @lo AND @hi
       GROUP BY c.user_id, c.clock_date
     ), judged AS MATERIALIZED (
       SELECT *, (ruled = 0 OR (ruled = n AND firstRule = lastRule)) AND ons + offs + untyped = n
@@ -304,13 +308,14 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook, 
 
   const KINDS = ['late', 'early', 'lack', 'absence'] as const
 
-  function countMonth(scope: Scope, month: string, now: number): MonthCounts {
+  function countMonth(scope: Scope, month: string, now: number, part: MonthPart = EVERYONE): MonthCounts {
     const today = chinaClock(now)
     const days = daysOfMonth(month)
     const yesterday = chinaClock(chinaTime(today.date, '12:00') - 86_400_000).date
     const before = days.at(-1)! < today.date ? days.at(-1)! : yesterday
     const workday = days.map(date => !isSunday(date))
-    const { people, ruleById } = peopleAndRules(scope)
+    const { people: all, ruleById } = peopleAndRules(scope)
+    const people = part === EVERYONE ? all : all.filter(p => p.person.upId >= part.lo && p.person.upId <= part.hi)
     const tally = new Map<number, { late: number, early: number, lack: number, absence: number, clockWorkdays: number }>()
     const tallyOf = (userId: number) => {
       let t = tally.get(userId)
@@ -320,7 +325,7 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook, 
     }
     const heldOf = new Map(people.map(p => [p.person.userId, p]))
     const odd: { userId: number, date: string }[] = []
-    for (const row of monthSums[scope.kind].all({ id: scope.id, from: days[0], before }) as MonthSum[]) {
+    for (const row of monthSums[scope.kind].all({ id: scope.id, from: days[0], before, lo: part.lo, hi: part.hi }) as MonthSum[]) {
       const who = heldOf.get(row.userId)
       if (!who)
         continue
@@ -438,7 +443,7 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook, 
       const odd: ClockRow[] = []
       const isToday = date === today.date
       const fake = (clockType: number | null, conclusion: number) => ({ clockType, clockDate: date, clockTime: '', conclusion })
-      for (const sign of daySigns[scope.kind].all({ id: scope.id, from: date, before: date }) as DaySign[]) {
+      for (const sign of daySigns[scope.kind].all({ id: scope.id, from: date, before: date, lo: EVERYONE.lo, hi: EVERYONE.hi }) as DaySign[]) {
         if (sign.userId !== null) {
           const who = byUser.get(sign.userId)
           if (who) {
@@ -509,13 +514,13 @@ export function createScopeStatistics(db: Database.Database, _rules?: RuleBook, 
      * clock-ins are the plain kind (one rule, at most one on-duty and one off-duty clock-in, or clock-ins without
      * a slot only); any other day and today are judged in memory as `month` judges them.
      */
-    monthCounts(scope: Scope, month: string, now: number): MonthCounts {
+    monthCounts(scope: Scope, month: string, now: number, part: MonthPart = EVERYONE): MonthCounts {
       const today = chinaClock(now).date
-      const key = cacheMonths && daysOfMonth(month).at(-1)! < today ? `${dataVersion.get()}|${scope.kind}:${scope.id}|${month}|${today}` : undefined
+      const key = cacheMonths && daysOfMonth(month).at(-1)! < today ? `${dataVersion.get()}|${scope.kind}:${scope.id}|${month}|${today}|${part.lo}-${part.hi}` : undefined
       const kept = key === undefined ? undefined : monthCache.get(key)
       if (kept)
         return kept
-      const counted = countMonth(scope, month, now)
+      const counted = countMonth(scope, month, now, part)
       if (key !== undefined) {
         monthCache.set(key, counted)
         if (monthCache.size > 32)

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { createMemberTree } from '../memberTree'
 import { seededDatabase } from '../testing'
 import { createScopeStatistics } from './scopeStats'
 import { createStatsPool, StatsBusy } from './statsPool'
@@ -25,6 +26,8 @@ describe('the statistics threads', () => {
       const month = chinaClock(now).date.slice(0, 7)
       const inPlace = createScopeStatistics(db)
       expect(await pool.run('day', project, chinaClock(now).date, now)).toEqual(inPlace.day(project, chinaClock(now).date, now))
+      const whole = { staff: ['projectManager'], ledTeams: [], ledGroups: [] }
+      expect(await pool.run('tree', 1, whole)).toEqual(createMemberTree(db)(1, whole))
       // one call runs, one waits, the third finds the queue full
       const calls = [pool.run('monthCounts', project, month, now), pool.run('month', project, month, now), pool.run('day', project, month, now)]
       const settled = await Promise.allSettled(calls)
@@ -40,6 +43,15 @@ describe('the statistics threads', () => {
       const after = await pool.run('monthCounts', project, past, now)
       expect(after).toEqual(inPlace.monthCounts(project, past, now))
       expect(after).not.toEqual(before)
+      // a project's month in shares of its people, one a thread, put together in their order
+      const three = createStatsPool(db, { size: 3 })
+      try {
+        for (const m of [month, past, chinaClock(now - 70 * 86_400_000).date.slice(0, 7)])
+          expect(await three.run('monthCounts', project, m, now)).toEqual(inPlace.monthCounts(project, m, now))
+      }
+      finally {
+        await three.close()
+      }
     }
     finally {
       await pool.close()

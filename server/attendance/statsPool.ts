@@ -1,10 +1,17 @@
 import type Database from 'better-sqlite3'
+import type { MonthCounts, Scope } from './scopeStats'
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
+import { createMemberTree } from '../memberTree'
 import { createScopeStatistics } from './scopeStats'
 
-export type ScopeStatistics = ReturnType<typeof createScopeStatistics>
-type Method = 'day' | 'dayFigures' | 'records' | 'month' | 'monthCounts' | 'monthOf'
+/** What the threads compute: the scope statistics and the member tree. */
+export function createThreadWork(db: Database.Database, options?: { cacheMonths?: boolean }) {
+  return { ...createScopeStatistics(db, undefined, options), tree: createMemberTree(db) }
+}
+
+export type ScopeStatistics = ReturnType<typeof createThreadWork>
+type Method = 'day' | 'dayFigures' | 'records' | 'month' | 'monthCounts' | 'monthOf' | 'tree'
 export type StatsCall = { [M in Method]: { method: M, args: Parameters<ScopeStatistics[M]> } }[Method]
 
 /** A statistics call that found every thread busy and the queue full. */
@@ -28,7 +35,7 @@ export interface StatsPoolOptions {
  * database in memory (the tests') cannot be shared with a thread: its calls run in place.
  */
 export function createStatsPool(db: Database.Database, { size, queueLimit = 128 }: StatsPoolOptions = {}) {
-  const inPlace = createScopeStatistics(db)
+  const inPlace = createThreadWork(db)
   const threads = Math.max(1, size ?? Math.min(4, Math.floor(availableParallelism() / 2)))
   interface Pending { call: StatsCall, resolve: (value: unknown) => void, reject: (error: Error) => void }
   const waiting: Pending[] = []
@@ -69,7 +76,29 @@ export function createStatsPool(db: Database.Database, { size, queueLimit = 128 
     }
   }
 
+  const projectPeople = db.prepare('SELECT up_id FROM user_project WHERE project_id = ? AND status IN (3, 4, 5) ORDER BY up_id').pluck()
+
+  /** A project's month counted by every thread, each a share of its people in their order, the shares put together. */
+  async function projectMonth(...[scope, month, now]: Parameters<ScopeStatistics['monthCounts']>): Promise<MonthCounts> {
+    const ids = projectPeople.all(scope.id) as number[]
+    const size = Math.ceil(ids.length / threads)
+    const parts = Array.from({ length: threads }, (_, i) => ids.slice(i * size, (i + 1) * size)).filter(p => p.length > 0)
+    const counted = await Promise.all(parts.map(p => call('monthCounts', scope, month, now, { lo: p[0]!, hi: p.at(-1)! })))
+    return {
+      late: counted.flatMap(c => c.late),
+      early: counted.flatMap(c => c.early),
+      lack: counted.flatMap(c => c.lack),
+      absence: counted.flatMap(c => c.absence),
+    }
+  }
+
   function run<M extends Method>(method: M, ...args: Parameters<ScopeStatistics[M]>): Promise<ReturnType<ScopeStatistics[M]>> {
+    if (method === 'monthCounts' && (args[0] as Scope).kind === 'project' && args[3] === undefined && threads > 1 && !db.memory && !closed)
+      return projectMonth(...args as Parameters<ScopeStatistics['monthCounts']>) as Promise<ReturnType<ScopeStatistics[M]>>
+    return call(method, ...args)
+  }
+
+  function call<M extends Method>(method: M, ...args: Parameters<ScopeStatistics[M]>): Promise<ReturnType<ScopeStatistics[M]>> {
     if (db.memory || closed)
       return Promise.resolve((inPlace[method] as (...a: unknown[]) => ReturnType<ScopeStatistics[M]>)(...args))
     if (workers.length === 0)

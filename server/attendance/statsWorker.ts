@@ -1,11 +1,11 @@
 import type { StatsCall } from './statsPool'
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { createScopeStatistics } from './scopeStats'
+import { createThreadWork } from './statsPool'
 
-// One statistics thread: its own read-only connection to the stand-in's database, one call at a time.
+// One statistics thread (the scope statistics and the member tree): its own read-only connection to the stand-in's database, one call at a time.
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
-const stats = createScopeStatistics(db, undefined, { cacheMonths: true })
+const stats = createThreadWork(db, { cacheMonths: true })
 
 parentPort!.on('message', ({ id, method, args }: StatsCall & { id: number }) => {
   try {

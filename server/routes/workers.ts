@@ -1,12 +1,12 @@
 import type { RecordRow } from '../records'
 import { Type } from '@sinclair/typebox'
-import { admissionRules, searchMatches } from '../admission'
+import { papersEdit, searchMatches } from '../admission'
 import { defineRoutes } from '../context'
 import { fail, ok, REFUSED } from '../envelope'
 import { searchLimits, waitText } from '../limits'
 import { placementRules } from '../placement'
-import { contractsJson, photoSidesRefusal, photosJson, RECORD, recordQueries, toUserProject, validIdNumber } from '../records'
-import { EDITING_STAFF, EDITORS, MANAGERS } from '../roles'
+import { RECORD, recordQueries, toUserProject } from '../records'
+import { EDITORS, MANAGERS } from '../roles'
 import { Contracts, Id, Photos, Text } from '../schema'
 
 const PHONE_NUMBER = /^1[3-9]\d{9}$/
@@ -68,7 +68,7 @@ function containing(text: string): string {
 
 export default defineRoutes(async (app, { db }) => {
   const records = recordQueries(db)
-  const rules = admissionRules(db)
+  const papers = papersEdit(db)
   const placement = placementRules(db)
   const searches = searchLimits(app, req => req.userId)
   const SEARCH_LIMIT = 50
@@ -76,12 +76,6 @@ export default defineRoutes(async (app, { db }) => {
   const byIdentity = db.prepare(`${RECORD} WHERE up.identity_no = ? ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
   const byPhone = db.prepare(`${RECORD} WHERE u.phonenumber = ? ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
   const byName = db.prepare(`${RECORD} WHERE u.nick_name LIKE ? ESCAPE '\\' ORDER BY up.up_id DESC LIMIT ${SEARCH_LIMIT}`)
-
-  const otherHolder = db.prepare('SELECT 1 FROM user_project WHERE identity_no = ? AND user_id <> ? LIMIT 1').pluck()
-  const savePapers = db.prepare(`UPDATE user_project SET identity_no = @identityNo, home_address = @homeAddress, bank_card = @bankCard,
-    deposit_bank = @depositBank, identity_photos = @identityPhotos, bank_photos = @bankPhotos, contract_files = @contractFiles WHERE up_id = @upId`)
-  const rename = db.prepare('UPDATE sys_user SET nick_name = ? WHERE user_id = ?')
-  const required = db.prepare('SELECT config_key FROM app_config WHERE config_value = 1').pluck()
 
   app.get('/system/userProject/searchUserInfo', {
     config: { roles: EDITORS },
@@ -121,54 +115,9 @@ export default defineRoutes(async (app, { db }) => {
     config: { roles: EDITORS },
     schema: { body: PapersBody },
   }, async (req) => {
-    const body = req.body
-    const row = records.read(body.upId)
-    if (!row || row.projectId !== body.projectId || !records.maySee(row, req.userId))
-      return fail('人员不存在或不在该项目中')
-    const edits = records.staffOf(body.projectId, req.userId).some(role => EDITING_STAFF.includes(role))
-      || (req.roles.includes('groupLeader') && records.leadsGroup(row.groupId, req.userId))
-    if (!edits)
-      return fail('您无权修改该人员的入场资料')
-    // the approver of a waiting admission corrects the papers they decide on; nobody else while it waits
-    const refusal = rules.runningRefusal(row, req.userId, { byApprover: true }) ?? rules.renameRefusal(row.userId, body.nickName.trim())
-    if (refusal)
-      return { code: REFUSED, msg: refusal }
-    const identityNo = body.identityNo.trim().toUpperCase()
-    if (!validIdNumber(identityNo))
-      return fail('请输入正确的身份证号')
-    // the phone number is the worker's login: it is shown here, never changed
-    if (body.phoneNumber !== row.phoneNumber)
-      return fail('手机号码不能在此修改')
-    const photos = { identity: body.identityPhotoInfos ?? [], bank: body.bankPhotoInfos ?? [] }
-    const sides = photoSidesRefusal(photos.identity, photos.bank)
-    if (sides)
-      return fail(sides)
-    const needs = new Set(required.all() as string[])
-    const missing = [
-      needs.has('identityPhotoInfo') && !photos.identity.some(p => p.type === 1) && '请上传身份证正面',
-      needs.has('identityPhotoInfo') && !photos.identity.some(p => p.type === 2) && '请上传身份证反面',
-      needs.has('bankPhotoInfo') && !photos.bank.some(p => p.type === 1) && '请上传银行卡正面',
-      needs.has('bankPhotoInfo') && !photos.bank.some(p => p.type === 2) && '请上传银行卡反面',
-      needs.has('contractPhotoInfo') && !body.contractPhotoInfos?.length && '请上传劳动合同',
-    ].find(Boolean)
-    if (missing)
-      return fail(missing)
-    if (otherHolder.get(identityNo, row.userId))
-      return { code: REFUSED, msg: '该身份证号已登记在其他人员名下' }
-
-    db.transaction(() => {
-      savePapers.run({
-        upId: row.upId,
-        identityNo,
-        homeAddress: body.homeAddress.trim(),
-        bankCard: body.bankCard,
-        depositBank: body.depositBank.trim(),
-        identityPhotos: photosJson(photos.identity),
-        bankPhotos: photosJson(photos.bank),
-        contractFiles: contractsJson(body.contractPhotoInfos ?? []),
-      })
-      rename.run(body.nickName.trim(), row.userId)
-    })()
-    return ok(toUserProject(records.read(row.upId)!), '更新成功')
+    const refused = papers.save(req.userId, req.roles, req.body)
+    if (refused)
+      return fail(refused.refusal, refused.code)
+    return ok(toUserProject(records.read(req.body.upId)!), '更新成功')
   })
 })
