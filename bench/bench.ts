@@ -350,19 +350,33 @@ function verdict(met: boolean) {
 }
 
 /** The phone's waits on the slowed network, each against the bare page's lazy route on the same network. */
-async function phoneWaits(browser: Browser, app: { url: string, dataDir: string }, bare: { url: string }) {
+async function phoneWaits(browser: Browser, app: { url: string, dataDir: string }, bare: { url: string }, only?: 'home' | 'cards') {
   const road = { browser, url: app.url, dataDir: app.dataDir, password: PASSWORD, phone: PHONE }
   console.log(`\nThe phone's waits, ${ROAD_ROUNDS}× each in turn, CPU 4× slower, network ${SLOW_4G.latency} ms round trip and ${SLOW_4G.downloadThroughput * 8 / 1e6} Mbps, each in a fresh browser context…`)
   const roads: { bare: number[], home: Record<string, number[]>, requests: Record<string, number[]>, project: number[], wizard: number[] } = { bare: [], home: {}, requests: {}, project: [], wizard: [] }
-  for (let round = 0; round < ROAD_ROUNDS; round++) {
+  for (let round = 0; round < (only === 'cards' ? 0 : ROAD_ROUNDS); round++) {
     roads.bare.push(await bareLazyRoute(road, bare.url))
     for (const role of ['worker', 'groupLeader', 'projectManager'] as const) {
       const { time, requests } = await loginToHome(road, ACCOUNTS[role], HOME_CONTENT[role]!)
       ;(roads.home[role] ??= []).push(time)
       ;(roads.requests[role] ??= []).push(requests)
     }
+    if (only)
+      continue
     roads.project.push(await projectTab(road, ACCOUNTS.projectManager))
     roads.wizard.push(await wizardFirstStep(road, ACCOUNTS.labourSupervisor))
+  }
+  if (only === 'home') {
+    const bareRoute = median(roads.bare)
+    console.log(`  bare → its lazy route: ${roads.bare.map(ms).join(', ')}`)
+    for (const role of Object.keys(roads.home))
+      console.log(`  login → home with content (${role}): ${roads.home[role]!.map(ms).join(', ')}, median ${(median(roads.home[role]!) / bareRoute).toFixed(1)}× (target ≤ ${HOME_RATIO}×); ${median(roads.requests[role]!)} requests`)
+    return
+  }
+  if (only === 'cards') {
+    const readings = await cardReadings(road, ACCOUNTS.supervisor)
+    console.log(`  card reading: first ${ms(readings.first)}; second ${ms(readings.second)} with ${kb(readings.secondBytes)} of models fetched (target ≤ ${ms(SECOND_READING_MS)})`)
+    return
   }
   console.log(`  bare → its lazy route: ${roads.bare.map(ms).join(', ')}`)
   for (const role of Object.keys(roads.home))
@@ -392,15 +406,17 @@ async function phoneWaits(browser: Browser, app: { url: string, dataDir: string 
 }
 
 async function main() {
-  // `npm run bench -- --roads` measures the phone's waits alone
-  const roadsOnly = process.argv.includes('--roads')
+  // `npm run bench -- --roads` measures the phone's waits alone; `--roads=home` or `--roads=cards` one of them
+  const roadsArg = process.argv.find(arg => arg === '--roads' || arg.startsWith('--roads='))
+  const roadsOnly = !!roadsArg
+  const only = roadsArg?.split('=')[1] as 'home' | 'cards' | undefined
   console.log('Starting the app as `npm start` serves it, and building the bare Vue + vue-router + Vant page…')
   const [app, bare] = await Promise.all([startApp(), startBare()])
   // a made-up camera that needs no permission prompt, for the face capture's road
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
   cleanups.push(() => browser.close())
   if (roadsOnly)
-    return phoneWaits(browser, app, bare)
+    return phoneWaits(browser, app, bare, only)
 
   // the first load, as a phone asks for it; the update check (on Android) is the first thing after the first paint
   const loaded = await firstLoad(browser, app.url, app.dist)

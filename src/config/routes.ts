@@ -91,11 +91,13 @@ export interface OverlayDef {
   /** the whole screen, or a box placed in rpx from the top and from the right edge */
   place: 'screen' | { width: number, height: number, top: number, right: number }
   background: 'white' | 'transparent'
+  /** its code loads only when the host asks for it (`loadOverlayCode`), not with the host: a window some roles never open */
+  onDemand?: boolean
 }
 
 /** The overlay windows declared on their host pages. */
 export const overlayWindows: readonly OverlayDef[] = [
-  { id: 'carding', host: 'pages/index/index', place: 'screen', background: 'white' },
+  { id: 'carding', host: 'pages/index/index', place: 'screen', background: 'white', onDemand: true },
   { id: 'filter', host: 'pages/message/index', place: { width: 320, height: 160, top: 140, right: 56 }, background: 'transparent' },
   { id: 'laborTeam', host: 'pages/project/manage/index', place: 'screen', background: 'white' },
   { id: 'memberManage', host: 'pages/project/manage/addMember', place: 'screen', background: 'transparent' },

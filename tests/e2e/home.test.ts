@@ -82,9 +82,11 @@ describe('the home page by role', () => {
   it('a project manager sees one card per project and no project panel, loaded once on creation and once on each later show', async () => {
     const { page } = phone
     let loads = 0
+    const code: string[] = []
     const count = (request: { url: () => string }) => {
       if (request.url().includes('/prod-api/system/statistics/first'))
         loads += 1
+      code.push(new URL(request.url()).pathname)
     }
     await freshStart(page)
     // counted from the login on: the start before it may have shown the previous user's home
@@ -101,6 +103,9 @@ describe('the home page by role', () => {
     await screenshot(page, 'home-project-manager')
     // the page's one load and the test's own question
     expect(loads).toBe(2)
+    // the worker's clock-in code and its overlay are not the manager's: never fetched
+    expect(code.filter(path => /\/assets\/(?:clockIn|carding)-/.test(path))).toEqual([])
+    expect(code.some(path => /\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true)
     await openMy(page)
     await page.locator('.tab-bar [data-tab="0"]').tap()
     await page.waitForSelector(HOME, { state: 'visible' })

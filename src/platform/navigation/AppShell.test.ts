@@ -12,10 +12,10 @@ function files(folder: string, components: Record<string, Component>) {
 
 const Login = defineComponent(() => () => h('main', { class: 'login-page' }, '登录'))
 const Setting = defineComponent(() => () => h('main', { class: 'setting-page' }, '设置'))
-const Carding = defineComponent(() => () => h('p', { class: 'carding' }, '打卡成功'))
-const Home = defineComponent(() => {
-  usePage().onLoad(() => getOverlay('carding')!.show('none'))
-  return () => h('main', { class: 'home-page' }, '首页')
+const Payroll = defineComponent(() => () => h('p', { class: 'payroll' }, '审核'))
+const Detail = defineComponent(() => {
+  usePage().onLoad(() => getOverlay('payrollAduit')!.show('none'))
+  return () => h('main', { class: 'detail-page' }, '详情')
 })
 
 let wrapper: ReturnType<typeof mount> | undefined
@@ -35,7 +35,7 @@ async function opened(url: string) {
 
 describe('the shell\'s pages', () => {
   it('opens the pages it knows at once and looks the others up in their table, loaded once when first needed', async () => {
-    const more = vi.fn(async () => ({ pages: files('pages', { 'my/setting': Setting, 'index/index': Home }), overlays: files('overlays', { carding: Carding }) }))
+    const more = vi.fn(async () => ({ pages: files('pages', { 'my/setting': Setting, 'my/audit/subPage/detail': Detail }), overlays: files('overlays', { payrollAduit: Payroll }) }))
     wrapper = mount(AppShell, { attachTo: document.body, props: { pages: files('pages', { 'login/index': Login }), more } })
 
     await opened('/pages/login/index')
@@ -45,8 +45,8 @@ describe('the shell\'s pages', () => {
     await opened('/pages/my/setting')
     expect(wrapper.find('.setting-page').exists()).toBe(true)
     // an overlay window of a page from the table comes from the table too
-    await opened('/pages/index/index')
-    await vi.waitFor(() => expect(wrapper!.find('[data-overlay="carding"] .carding').exists()).toBe(true))
+    await opened('/pages/my/audit/subPage/detail')
+    await vi.waitFor(() => expect(wrapper!.find('[data-overlay="payrollAduit"] .payroll').exists()).toBe(true))
     // a route the table has no page for: its title bar over an empty body
     await opened('/pages/attendance/search')
     expect(wrapper.find('section[data-route="pages/attendance/search"] .title-text').text()).toBe('搜索')

@@ -3,7 +3,7 @@ import type { BackSource, ButtonTap, PageEntry } from './stack'
 import type { AddressHost, HashAddressBar } from './webAddress'
 import type { RoutePath, TabIndex, TabPath } from '@/config/routes'
 import { inject, onScopeDispose, reactive, shallowReactive } from 'vue'
-import { findRoute, tabBar, tabRootOf } from '@/config/routes'
+import { findOverlay, findRoute, tabBar, tabRootOf } from '@/config/routes'
 import { pageUrl } from './address'
 import { createFirstPaint } from './firstPaint'
 import { createNavigator } from './stack'
@@ -136,13 +136,15 @@ export function setPageCode(find: typeof pageCode, findOverlay?: typeof overlayC
  */
 export function fetchPages(paths: readonly string[]) {
   for (const path of paths) {
-    const loads = prefetched.has(path) ? [] : [pageCode(path), ...(findRoute(path)?.overlays ?? []).map(id => overlayCode(id))]
+    // a window whose code loads on demand comes only when the page asks for it
+    const overlays = (findRoute(path)?.overlays ?? []).filter(id => !findOverlay(id)?.onDemand)
+    const loads = prefetched.has(path) ? [] : [pageCode(path), ...overlays.map(id => overlayCode(id))]
     if (!loads[0])
       continue
     prefetched.add(path)
     const route = findRoute(path)
     // the shell's own pieces such a page waits for: the tab bar, and the layer its windows stand in
-    const shell = [route?.tab && import('./TabBar.vue'), route?.overlays?.length && import('@/platform/overlay/layer')]
+    const shell = [route?.tab && import('./TabBar.vue'), overlays.length && import('@/platform/overlay/layer')]
     void Promise.all([...loads.map(load => load?.()), ...shell]).catch(() => prefetched.delete(path))
   }
 }
@@ -163,6 +165,9 @@ export function prefetchPages(paths: readonly string[]) {
 
 /** The pages that hold overlay windows, so that their host draws them; the windows' code itself loads only with them. */
 export const hostsWithOverlays = shallowReactive(new Set<number>())
+
+/** Each drawn page's loader of an overlay window's code, by the page's id: windows whose code loads on demand. */
+export const overlayCodeLoaders = new Map<number, (id: string) => Promise<void>>()
 
 /** What a page (or an overlay window) reaches of itself: its hooks and its title-bar controls. */
 export interface PageApi<T> {

@@ -2,7 +2,7 @@ import type { OverlayDef } from '@/config/routes'
 import type { PageEntry } from '@/platform/navigation/stack'
 import { onScopeDispose, reactive, shallowReactive } from 'vue'
 import { findOverlay } from '@/config/routes'
-import { hostsWithOverlays, navigator } from '@/platform/navigation'
+import { hostsWithOverlays, navigator, overlayCodeLoaders } from '@/platform/navigation'
 import { fire, newEntry } from '@/platform/navigation/stack'
 
 export type ShowAnimation = 'slide-in-bottom' | 'pop-in' | 'none'
@@ -174,6 +174,17 @@ export function getOverlay(id: string, host: PageEntry | undefined = findHost(id
     windows.set(id, win)
   }
   return win
+}
+
+/**
+ * Loads the code of a window whose code the host does not load with itself (one declared on demand); answers once
+ * it is there to be drawn, or has failed to load (the window then stays empty, as any window whose code failed).
+ */
+export function loadOverlayCode(id: string, host: PageEntry | undefined): Promise<void> {
+  if (!host || host.closed)
+    return Promise.resolve()
+  getOverlay(id, host)
+  return overlayCodeLoaders.get(host.id)?.(id) ?? Promise.resolve()
 }
 
 /** The overlay's component has mounted: its page receives onLoad, then onShow when already shown. */

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PageEntry } from '@/platform/navigation/stack'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -6,7 +7,7 @@ import { EventBus } from '@/platform/events'
 import { navigator, usePage } from '@/platform/navigation'
 import AppShell from '@/platform/navigation/AppShell.vue'
 import { newEntry } from '@/platform/navigation/stack'
-import { getOverlay, isHostShown, overlaysOf } from './index'
+import { getOverlay, isHostShown, loadOverlayCode, overlaysOf } from './index'
 
 const log: string[] = []
 
@@ -23,18 +24,20 @@ const Carding = defineComponent({
   },
 })
 
-// the home page fetches its overlay on load, tells it the outcome and slides it in
-const Home = defineComponent({
+// a page that fetches its overlay on load, tells it something and slides it in
+const Detail = defineComponent({
   setup() {
     const page = usePage()
     page.onLoad(() => {
       log.push('page load')
       EventBus.emit('detail-to-dialog-params', { status: 1 })
-      getOverlay('carding')!.show('slide-in-bottom', 300)
+      getOverlay('payrollAduit')!.show('slide-in-bottom', 300)
     })
-    return () => h('main', '首页')
+    return () => h('main', '详情')
   },
 })
+
+const DETAIL = '/pages/my/audit/subPage/detail'
 
 const mounted: { unmount: () => void }[] = []
 
@@ -43,12 +46,12 @@ function files(folder: string, components: Record<string, Component>) {
 }
 
 // the app shell with one page file and the overlay files given
-async function host(path: string, page: Component, overlays: Record<string, Component> = {}) {
+async function host(path: string, page: Component, overlays: Record<string, Component> = {}, overlayFiles = files('overlays', overlays)) {
   navigator.relaunch(path).catch(() => {})
   const entry = navigator.top()!
   const wrapper = mount(AppShell, {
     attachTo: document.body,
-    props: { pages: files('pages', { [path.slice('/pages/'.length)]: page }), overlays: files('overlays', overlays) },
+    props: { pages: files('pages', { [path.slice('/pages/'.length)]: page }), overlays: overlayFiles },
   })
   mounted.push(wrapper)
   // the page's code and its overlays' load beside each other
@@ -70,9 +73,9 @@ afterEach(() => {
 
 describe('overlay windows', () => {
   it('mount with their host before its onLoad, and show and hide with their named animations', async () => {
-    const { entry, wrapper } = await host('/pages/index/index', Home, { carding: Carding })
-    const win = getOverlay('carding', entry)!
-    const layer = () => wrapper.get('[data-overlay="carding"]')
+    const { entry, wrapper } = await host(DETAIL, Detail, { payrollAduit: Carding })
+    const win = getOverlay('payrollAduit', entry)!
+    const layer = () => wrapper.get('[data-overlay="payrollAduit"]')
 
     expect(log).toEqual(['overlay load', 'page load', 'overlay heard 1', 'overlay show'])
     expect(win.phase).toBe('entering')
@@ -95,14 +98,41 @@ describe('overlay windows', () => {
     expect(log.slice(-1)).toEqual(['overlay hide'])
   })
 
+  it('declared on demand, load only when their host asks, and are there to hear it once the ask answers', async () => {
+    const code = vi.fn(async () => ({ default: Carding }))
+    const asked: { entry?: PageEntry } = {}
+    const Home = defineComponent({
+      setup() {
+        const page = usePage()
+        page.onLoad(() => {
+          log.push('page load')
+          asked.entry = page.entry
+        })
+        return () => h('main', '首页')
+      },
+    })
+    const { entry, wrapper } = await host('/pages/index/index', Home, {}, { '/src/overlays/carding.vue': code })
+    expect(code).not.toHaveBeenCalled()
+    expect(wrapper.find('.carding').exists()).toBe(false)
+
+    await Promise.all([loadOverlayCode('carding', asked.entry), loadOverlayCode('carding', entry)])
+    await wrapper.vm.$nextTick()
+    EventBus.emit('detail-to-dialog-params', { status: 1 })
+    getOverlay('carding', entry)!.show()
+    await wrapper.vm.$nextTick()
+    expect(code).toHaveBeenCalledOnce()
+    expect(log).toEqual(['page load', 'overlay load', 'overlay heard 1', 'overlay show'])
+    expect(wrapper.get('[data-overlay="carding"] .carding').isVisible()).toBe(true)
+  })
+
   it('end with their host page: unload runs and their subscriptions drop', async () => {
-    const { entry, wrapper } = await host('/pages/index/index', Home, { carding: Carding })
+    const { entry, wrapper } = await host(DETAIL, Detail, { payrollAduit: Carding })
     expect(EventBus.count('detail-to-dialog-params')).toBe(1)
     navigator.relaunch('/pages/login/index').catch(() => {})
     expect(log).toContain('overlay unload')
     await wrapper.vm.$nextTick()
     expect(EventBus.count('detail-to-dialog-params')).toBe(0)
-    expect(getOverlay('carding', entry)).toBeUndefined()
+    expect(getOverlay('payrollAduit', entry)).toBeUndefined()
     expect(overlaysOf(entry)).toEqual([])
   })
 
@@ -140,8 +170,8 @@ describe('overlay windows', () => {
   })
 
   it('showing again while on the way out comes back without a second onShow', async () => {
-    const { entry } = await host('/pages/index/index', Home, { carding: Carding })
-    const win = getOverlay('carding', entry)!
+    const { entry } = await host(DETAIL, Detail, { payrollAduit: Carding })
+    const win = getOverlay('payrollAduit', entry)!
     vi.advanceTimersByTime(300)
     win.hide()
     vi.advanceTimersByTime(100)

@@ -7,21 +7,10 @@ import type { GeoAddress, Location } from '@/platform/device/location'
 import type { ModalAnswer, ModalOptions, ToastOptions } from '@/platform/notice'
 import { ref } from 'vue'
 import { FACE_FAILED } from '@/platform/device/face/types'
+import { DIALOG_PARAMS, isCardingSignal } from './cardingEvents'
 
-/** The clock-in overlay's events; the approval detail page and its overlay use the first two names for their own pair. */
-export const DIALOG_PARAMS = 'detail-to-dialog-params'
-export const DIALOG_CLOSE = 'payroll-dialog-close'
-export const DIALOG_SURE = 'payroll-dialog-sure'
-
-/** What the clock-in overlay's close and continue taps carry, so the home page knows them from the approval overlay's. */
-export const CARDING_SOURCE = 'carding'
-export interface CardingSignal {
-  source: typeof CARDING_SOURCE
-}
-
-export function isCardingSignal(payload: unknown): payload is CardingSignal {
-  return !!payload && typeof payload === 'object' && (payload as CardingSignal).source === CARDING_SOURCE
-}
+export { CARDING_SOURCE, DIALOG_CLOSE, DIALOG_PARAMS, DIALOG_SURE, isCardingSignal } from './cardingEvents'
+export type { CardingSignal } from './cardingEvents'
 
 /** The payload of "detail-to-dialog-params" from the home page to its overlay. */
 export type CardingParams
