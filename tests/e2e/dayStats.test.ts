@@ -113,7 +113,7 @@ describe('day statistics', () => {
 
     await page.locator(`${ORG} [data-list="teams"] .day-list-row`, { hasText: '鑫达劳务队' }).click()
     await page.waitForSelector(DEPART, { state: 'visible' })
-    expect(await page.locator(`${DEPART} .title-text`).textContent()).toContain('滨江花园二期住宅工程-鑫达劳务队')
+    await expect.poll(() => page.locator(`${DEPART} .title-text`).textContent()).toContain('滨江花园二期住宅工程-鑫达劳务队')
     // the team's view opens on the day asked for in the project's calendar
     await page.locator(`${DEPART} .month-calendar-day.chosen[data-date="${day}"]`).waitFor({ state: 'visible' })
     await expect.poll(async () => Number(await figure(page, DEPART, 'clock').textContent())).toBeGreaterThan(0)
@@ -121,13 +121,13 @@ describe('day statistics', () => {
 
     await page.locator(`${DEPART} [data-list="groups"] .day-list-row`, { hasText: '钢筋班组' }).click()
     await page.waitForSelector(TEAM, { state: 'visible' })
-    expect(await page.locator(`${TEAM} .title-text`).textContent()).toContain('钢筋班组')
+    await expect.poll(() => page.locator(`${TEAM} .title-text`).textContent()).toContain('钢筋班组')
     await expect.poll(async () => Number(await figure(page, TEAM, 'clock').textContent())).toBeGreaterThan(0)
     await screenshot(page, 'attendance-team')
     await page.locator(`${TEAM} [data-counter="clock"]`).click()
     await page.waitForSelector(RECORDS, { state: 'visible' })
     await page.locator(`${RECORDS} .record-address`).first().waitFor({ state: 'visible' })
-    expect(await page.locator(`${RECORDS} .title-text`).textContent()).toContain('打卡明细')
+    await expect.poll(() => page.locator(`${RECORDS} .title-text`).textContent()).toContain('打卡明细')
   })
 
   it('the member search finds a member and opens their month; a worker\'s entry has no search button', async () => {
@@ -146,7 +146,7 @@ describe('day statistics', () => {
     await screenshot(page, 'attendance-search')
     await row.click()
     await page.waitForSelector(MINE, { state: 'visible' })
-    expect(await page.locator(`${MINE} .title-text`).textContent()).toContain('张小明')
+    await expect.poll(() => page.locator(`${MINE} .title-text`).textContent()).toContain('张小明')
 
     await signIn(page, WORKER)
     await openAddress(page, 'pages/attendance/index', INDEX)

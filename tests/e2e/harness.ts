@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { PNG } from 'pngjs'
 import { findChromium } from '../../scripts/chromium.mjs'
 import { facePng } from '../faces/samples'
 
@@ -115,9 +116,27 @@ export function launchBrowser({ video }: BrowserOptions = {}): Promise<Browser> 
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }
 
+const FACE_PICTURE = /("faceInfo":"data:image\/png;base64,)([^"]+)"/
+let grain = 0
+
+/**
+ * The picture of a face post with a grain of its own in one pixel. Chromium's fake camera starts its file again
+ * with every capture, so two captures taken as long after their start show the same frame, which the stand-in
+ * refuses as a replay; a real camera's noise never repeats.
+ */
+export function grainedFacePost(body: string): string {
+  const found = FACE_PICTURE.exec(body)
+  if (!found)
+    return body
+  const png = PNG.sync.read(Buffer.from(found[2]!, 'base64'))
+  grain = (grain + 1) % 255
+  png.data[0] = (png.data[0]! + 1 + grain) % 256
+  return body.replace(FACE_PICTURE, `$1${PNG.sync.write(png).toString('base64')}"`)
+}
+
 /** A phone: 390×844 at scale 2, touch, an Android user agent, a set location it may read. */
-export function newPhoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newPhoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -129,6 +148,11 @@ export function newPhoneContext(browser: Browser, baseURL?: string): Promise<Bro
     geolocation: GEOLOCATION,
     permissions: ['geolocation', 'camera'],
   })
+  await context.route(/\/prod-api\/system\/(record|user_project\/faceIn)$/, async (route) => {
+    const body = route.request().postData()
+    await (body ? route.continue({ postData: grainedFacePost(body) }) : route.continue())
+  })
+  return context
 }
 
 export interface Phone {
