@@ -1,5 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { TaskRef, UserSample } from '../shared/wire'
+import type { ServerContext } from './context'
+import type { RoleKey } from './roles'
+import { approvalsOf } from './approvals'
+import { isDay } from './dates'
 /** Members who hold a place in the project: waiting for admission, admitted, leaving or refused their exit. */
 const HELD = '(1, 3, 4, 5)'
 
@@ -203,4 +207,68 @@ export function projectQueries(db: Database.Database) {
   }
 
   return { accessOf, manages, isStaff }
+}
+
+/** The project roles the wizard fills, each with its name and, for the required ones, the answer when it is left empty. */
+export const STAFF_ROLES = {
+  supervisor: { label: '安全监管员', missing: '请选择安全专管员' },
+  labourSupervisor: { label: '劳资专管员', missing: '请选择劳资专管员' },
+  financing: { label: '财务', missing: '请选择财务' },
+  workArea: { label: '工区长', missing: '请选择工区长' },
+  deputyManager: { label: '副经理', missing: undefined },
+} as const satisfies Partial<Record<RoleKey, { label: string, missing?: string }>>
+export type StaffKey = keyof typeof STAFF_ROLES
+export const STAFF_KEYS = Object.keys(STAFF_ROLES) as StaffKey[]
+
+/** Why a project's dates do not hold, or undefined when they do; dates already stored are checked only when `given`. */
+export function dateProblem(start: string | undefined, end: string | undefined, given = true): string | undefined {
+  if (!given)
+    return undefined
+  if ((start && !isDay(start)) || (end && !isDay(end)))
+    return '日期不存在'
+  if (start && end && end < start)
+    return '结束时间不能早于开始时间'
+  return undefined
+}
+
+/** The project's staff as the wizard picks it: who may hold each role, and putting the picks in place. */
+export function projectStaffing(ctx: ServerContext) {
+  const { db } = ctx
+  const approvals = approvalsOf(ctx)
+  const insertStaff = db.prepare('INSERT OR IGNORE INTO project_staff (project_id, user_id, role_key) VALUES (?, ?, ?)')
+  const clearStaff = db.prepare('DELETE FROM project_staff WHERE project_id = ? AND role_key = ?')
+  // a labour team's work-area chief who no longer holds the role in the project is none
+  const dropStaleChiefs = db.prepare(`UPDATE labour_team SET work_area_id = NULL WHERE project_id = ? AND work_area_id IS NOT NULL
+    AND work_area_id NOT IN (SELECT user_id FROM project_staff WHERE project_id = labour_team.project_id AND role_key = 'workArea')`)
+  const holdsRole = db.prepare('SELECT 1 FROM user_role WHERE user_id = ? AND role_key = ?').pluck()
+
+  type Holders = { userId: number }[] | undefined
+  type StaffLists = Partial<Record<StaffKey, Holders>>
+
+  /** Why the picked holders cannot hold their roles, or undefined when every one of them may. */
+  function staffProblem(lists: StaffLists): string | undefined {
+    for (const key of STAFF_KEYS) {
+      const stranger = lists[key]?.find(user => !holdsRole.get(user.userId, key))
+      if (stranger)
+        return `所选人员中有人不是${STAFF_ROLES[key].label}`
+    }
+    return undefined
+  }
+
+  /** Puts each given list in place of the project's holders of that role. */
+  function replaceStaff(projectId: number, lists: StaffLists) {
+    for (const key of STAFF_KEYS) {
+      const list = lists[key]
+      if (!list)
+        continue
+      clearStaff.run(projectId, key)
+      for (const user of list)
+        insertStaff.run(projectId, user.userId, key)
+    }
+    dropStaleChiefs.run(projectId)
+    // open steps go to the roles' holders now: one taken off the project decides no more
+    approvals.staffChanged(projectId)
+  }
+
+  return { staffProblem, replaceStaff }
 }

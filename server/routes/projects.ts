@@ -1,39 +1,15 @@
 import type { OrgUser, Project } from '../../shared/wire'
-import type { RoleKey } from '../roles'
+import type { StaffKey } from '../projects'
 import { Type } from '@sinclair/typebox'
-import { approvalsOf } from '../approvals'
 import { projectRuleSaver } from '../attendance/projectRule'
 import { addFirstRule, createRuleBook } from '../attendance/rules'
 import { StatsBusy, statsPoolOf } from '../attendance/statsPool'
 import { defineRoutes } from '../context'
-import { isDay } from '../dates'
 import { fail, ok, okRows, REFUSED } from '../envelope'
 import { isManager } from '../home/figures'
-import { belongs, ON_SITE, projectQueries, projectRules, seesMembers } from '../projects'
+import { belongs, dateProblem, ON_SITE, projectQueries, projectRules, projectStaffing, seesMembers, STAFF_KEYS, STAFF_ROLES } from '../projects'
 import { MANAGERS, ORGANISERS } from '../roles'
 import { DateText, Id, Text } from '../schema'
-
-/** The project roles the wizard fills, each with its name and, for the required ones, the answer when it is left empty. */
-export const STAFF_ROLES = {
-  supervisor: { label: '安全监管员', missing: '请选择安全专管员' },
-  labourSupervisor: { label: '劳资专管员', missing: '请选择劳资专管员' },
-  financing: { label: '财务', missing: '请选择财务' },
-  workArea: { label: '工区长', missing: '请选择工区长' },
-  deputyManager: { label: '副经理', missing: undefined },
-} as const satisfies Partial<Record<RoleKey, { label: string, missing?: string }>>
-export type StaffKey = keyof typeof STAFF_ROLES
-const STAFF_KEYS = Object.keys(STAFF_ROLES) as StaffKey[]
-
-/** Why a project's dates do not hold, or undefined when they do; dates already stored are checked only when `given`. */
-function dateProblem(start: string | undefined, end: string | undefined, given = true): string | undefined {
-  if (!given)
-    return undefined
-  if ((start && !isDay(start)) || (end && !isDay(end)))
-    return '日期不存在'
-  if (start && end && end < start)
-    return '结束时间不能早于开始时间'
-  return undefined
-}
 
 /** The holders of one role as the wizard picked them: whole records, of which the id is read. */
 function Holders(missing?: string) {
@@ -88,7 +64,7 @@ export default defineRoutes(async (app, ctx) => {
   app.addHook('onClose', async () => stats.close())
   const { accessOf, manages } = projectQueries(db)
   const rules = projectRules(db)
-  const approvals = approvalsOf(ctx)
+  const { staffProblem, replaceStaff } = projectStaffing(ctx)
   const ruleBook = createRuleBook(db)
   const saveProjectRule = projectRuleSaver(db)
 
@@ -113,11 +89,6 @@ export default defineRoutes(async (app, ctx) => {
   const changeProject = db.prepare(`UPDATE project SET name = COALESCE(@name, name), status = COALESCE(@status, status),
     start_date = COALESCE(@startDate, start_date), end_date = COALESCE(@endDate, end_date) WHERE project_id = @projectId`)
   const insertStaff = db.prepare('INSERT OR IGNORE INTO project_staff (project_id, user_id, role_key) VALUES (?, ?, ?)')
-  const clearStaff = db.prepare('DELETE FROM project_staff WHERE project_id = ? AND role_key = ?')
-  // a labour team's work-area chief who no longer holds the role in the project is none
-  const dropStaleChiefs = db.prepare(`UPDATE labour_team SET work_area_id = NULL WHERE project_id = ? AND work_area_id IS NOT NULL
-    AND work_area_id NOT IN (SELECT user_id FROM project_staff WHERE project_id = labour_team.project_id AND role_key = 'workArea')`)
-  const holdsRole = db.prepare('SELECT 1 FROM user_role WHERE user_id = ? AND role_key = ?').pluck()
   const holdersOf = db.prepare(`SELECT u.user_id AS userId, u.nick_name AS nickName, COALESCE(NULLIF(u.dept_name, ''), r.role_name) AS deptName,
     u.phonenumber AS phoneNumber FROM user_role ur JOIN sys_user u ON u.user_id = ur.user_id JOIN role r ON r.role_key = ur.role_key
     WHERE ur.role_key = ? ORDER BY u.user_id`)
@@ -135,34 +106,6 @@ export default defineRoutes(async (app, ctx) => {
     }
     project.teamList = teamCounts.all(projectId) as Project['teamList']
     return project
-  }
-
-  type Holders = { userId: number }[] | undefined
-  type StaffLists = Partial<Record<StaffKey, Holders>>
-
-  /** Why the picked holders cannot hold their roles, or undefined when every one of them may. */
-  function staffProblem(lists: StaffLists): string | undefined {
-    for (const key of STAFF_KEYS) {
-      const stranger = lists[key]?.find(user => !holdsRole.get(user.userId, key))
-      if (stranger)
-        return `所选人员中有人不是${STAFF_ROLES[key].label}`
-    }
-    return undefined
-  }
-
-  /** Puts each given list in place of the project's holders of that role. */
-  function replaceStaff(projectId: number, lists: StaffLists) {
-    for (const key of STAFF_KEYS) {
-      const list = lists[key]
-      if (!list)
-        continue
-      clearStaff.run(projectId, key)
-      for (const user of list)
-        insertStaff.run(projectId, user.userId, key)
-    }
-    dropStaleChiefs.run(projectId)
-    // open steps go to the roles' holders now: one taken off the project decides no more
-    approvals.staffChanged(projectId)
   }
 
   app.get('/system/project/page', {

@@ -1,16 +1,5 @@
-import type { AttendanceRule, ClockRecord, DayStatistics, HomeAnswer, Id } from '@/api/types'
-
-/** The home figures of a user in a role that is not a manager role, as the store keeps them. */
-export interface HomeInfo {
-  myAttendanceDay?: number
-  myAbnormalAttendance?: unknown[]
-  groupAttendance?: DayStatistics
-  projectTeam?: { id: Id, name: string }
-  rules?: AttendanceRule | null
-  records?: ClockRecord[]
-  myTodayRecord?: unknown
-  workGroup?: unknown
-}
+import type { DayStatistics, HomeAnswer } from '@/api/types'
+import type { HomeInfo } from '@/store'
 
 /** `HomeInfo` from the answer of `getHomeInfo`: its fields as they come, the rule renamed. */
 export function homeInfoOf(answer: HomeAnswer | undefined): HomeInfo {

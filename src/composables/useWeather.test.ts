@@ -1,5 +1,6 @@
-import type { CurrentWeather, WeatherPlace } from './useWeather'
+import type { WeatherPlace } from './useWeather'
 import type { CityRow } from '@/config/citys'
+import type { CurrentWeather } from '@/store'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage, storage, useStorages } from '@/platform/storage'
 import { OLDTIME_KEY, REFRESH_EVERY_MS, useWeather } from './useWeather'

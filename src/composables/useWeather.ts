@@ -1,5 +1,6 @@
 import type { LocatedArea } from '@/common/region'
 import type { CityRow } from '@/config/citys'
+import type { CurrentWeather } from '@/store'
 import { computed, ref } from 'vue'
 import { findRegion, indexCitys } from '@/common/region'
 import { weatherType } from '@/common/weatherType'
@@ -7,14 +8,6 @@ import { loadCitys } from '@/config/citys'
 import { staticConfig } from '@/config/staticConfig'
 import { transport } from '@/platform/network'
 import { storage } from '@/platform/storage'
-
-/** The banner's reading. */
-export interface CurrentWeather {
-  city: string
-  code: string
-  weather: string
-  temperature: number | string
-}
 
 export const defaultWeather: Readonly<CurrentWeather> = Object.freeze({ city: '中华人民共和国', code: '100000', weather: '多云', temperature: 10 })
 

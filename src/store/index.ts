@@ -1,6 +1,4 @@
-import type { AttendanceRule, DictItem, GroupSalary, Id, LaborInfo, LoginUser, MyProject, NoticeGroupInfo, PickRow, Project, RuleMapInfo, TeamEntry, TimeSetting, UserProject, UserSample } from '@/api/types'
-import type { HomeInfo } from '@/common/homeFigures'
-import type { CurrentWeather } from '@/composables/useWeather'
+import type { AttendanceRule, ClockRecord, DayStatistics, DictItem, GroupSalary, Id, LaborInfo, LoginUser, MyProject, NoticeGroupInfo, PickRow, Project, RuleMapInfo, TeamEntry, TimeSetting, UserProject, UserSample } from '@/api/types'
 import { defineStore } from 'pinia'
 import { storageInfo } from '@/config/staticConfig'
 import { protectedStorage, storage, storageTick } from '@/platform/storage'
@@ -23,6 +21,26 @@ export interface AppConfigAnswer {
   bankPhotoInfo?: unknown
   faceCheck?: unknown
   contractPhotoInfo?: unknown
+}
+
+/** The home figures of a user in a role that is not a manager role, as the store keeps them (`homeInfoOf` makes them). */
+export interface HomeInfo {
+  myAttendanceDay?: number
+  myAbnormalAttendance?: unknown[]
+  groupAttendance?: DayStatistics
+  projectTeam?: { id: Id, name: string }
+  rules?: AttendanceRule | null
+  records?: ClockRecord[]
+  myTodayRecord?: unknown
+  workGroup?: unknown
+}
+
+/** The banner's reading. */
+export interface CurrentWeather {
+  city: string
+  code: string
+  weather: string
+  temperature: number | string
 }
 
 /** The role a project's member picker picks for, and the holders it starts with. */
