@@ -47,6 +47,22 @@ describe('login', () => {
     expect(phone.pageErrors).toEqual([])
   })
 
+  it('fetches the home page\'s code as the user starts typing, before any login is sent', async () => {
+    const { page } = phone
+    await freshStart(page)
+    const asked: string[] = []
+    const note = (request: { url: () => string }) => asked.push(new URL(request.url()).pathname)
+    page.on('request', note)
+    try {
+      await page.locator(`${LOGIN} input[name="account"]`).focus()
+      await expect.poll(() => asked.some(path => /\/assets\/TabBar-[\w-]+\.js$/.test(path))).toBe(true)
+      expect(asked.filter(path => path.startsWith('/prod-api/'))).toEqual([])
+    }
+    finally {
+      page.off('request', note)
+    }
+  })
+
   it('asks for the phone number, then for the password', async () => {
     const { page } = phone
     await freshStart(page)

@@ -144,7 +144,7 @@ export function fetchPages(paths: readonly string[]) {
     prefetched.add(path)
     const route = findRoute(path)
     // the shell's own pieces such a page waits for: the tab bar, and the layer its windows stand in
-    const shell = [route?.tab && import('./TabBar.vue'), overlays.length && import('@/platform/overlay/layer')]
+    const shell = [route?.tab && Promise.all([import('./TabBar.vue'), import('./tabIcons').then(bar => bar.fetchTabIcons())]), overlays.length && import('@/platform/overlay/layer')]
     void Promise.all([...loads.map(load => load?.()), ...shell]).catch(() => prefetched.delete(path))
   }
 }
