@@ -136,6 +136,23 @@ describe('login steps', () => {
     expect(login).toHaveBeenCalledOnce()
   })
 
+  it('sends no second login for a tap after the gate while the first is still out, and one after it failed', async () => {
+    let refuse!: () => void
+    login.mockImplementationOnce(() => new Promise((_, reject) => {
+      refuse = () => reject(new Error('refused'))
+    }))
+    await fill('13800000002', 'pw')
+    await tap()
+    vi.advanceTimersByTime(1500)
+    await tap()
+    expect(login).toHaveBeenCalledOnce()
+    refuse()
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await tap()
+    expect(login).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     [['worker', 'groupLeader'], 2],
     [['projectManager', 'deputyManager'], 9],
