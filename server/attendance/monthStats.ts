@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { ClockRow } from './clockIn'
 import type { AttendanceRule, RuleBook, RuleRow } from './rules'
+import { chinaClock } from '../dates'
 import { ruleOfRow } from './rules'
 import { daySlots, EARLY, LATE, MISSED, ON_TIME, OPEN } from './slots'
-import { chinaClock } from './time'
 
 /** One clock-in or expected slot as the app reads it (`ClockRecord`). */
 export interface ClockRecordOut {

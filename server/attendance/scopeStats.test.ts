@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Scope } from './scopeStats'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chinaClock, chinaTime } from '../dates'
 import { openDatabase } from '../db'
 import { seedDemo } from '../db/seed'
 import { growSite } from '../db/seed/site'
@@ -8,7 +9,6 @@ import { seededDatabase } from '../testing'
 import { createRuleBook } from './rules'
 import { createScopeStatistics, ITEM_CLOCKED, ITEM_MISSED, ITEM_OPEN } from './scopeStats'
 import { createScopeStatisticsByPerson } from './scopeStatsByPerson'
-import { chinaClock, chinaTime } from './time'
 
 /** Every scope of the project: the project, each labour team, each work group (groups below another included). */
 function scopesOf(db: Database.Database): Scope[] {

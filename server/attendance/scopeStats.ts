@@ -2,10 +2,10 @@ import type Database from 'better-sqlite3'
 import type { ClockRow } from './clockIn'
 import type { ClockRecordOut } from './monthStats'
 import type { AttendanceRule, RuleBook, RuleRow } from './rules'
+import { chinaClock, chinaTime } from '../dates'
 import { daysOfMonth, isSunday, recordOut } from './monthStats'
 import { BIND_GROUP, BIND_PROJECT, BIND_TEAM, BIND_WORKER, ruleOfRow } from './rules'
 import { daySlots, EARLY, isStandard, LATE, MISSED, OPEN } from './slots'
-import { chinaClock, chinaTime } from './time'
 
 /** Whose attendance is counted: a project, a labour team, or a work group with the groups below it. */
 export type Scope = { kind: 'project', id: number } | { kind: 'team', id: number } | { kind: 'group', id: number }

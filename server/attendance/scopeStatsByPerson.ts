@@ -3,11 +3,11 @@ import type { ClockRow } from './clockIn'
 import type { ClockRecordOut } from './monthStats'
 import type { RuleBook, RuleRow } from './rules'
 import type { DayFigures, MonthExceptions, Person, PersonSlot, Scope } from './scopeStats'
+import { chinaClock } from '../dates'
 import { daysOfMonth, isSunday, recordOut } from './monthStats'
 import { ruleOfRow } from './rules'
 import { ITEM_CLOCKED, ITEM_OPEN } from './scopeStats'
 import { daySlots, EARLY, LATE, MISSED, OPEN } from './slots'
-import { chinaClock } from './time'
 
 /**
  * The scope statistics computed person by person and day by day, a few statements each: slow on a large site,

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { chinaClock, chinaTime } from '../dates'
 import { createMemberTree } from '../memberTree'
 import { seededDatabase } from '../testing'
 import { createScopeStatistics } from './scopeStats'
 import { createStatsPool, StatsBusy } from './statsPool'
-import { chinaClock, chinaTime } from './time'
 
 describe('the statistics threads', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tallivo-stats-'))

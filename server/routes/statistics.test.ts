@@ -1,6 +1,6 @@
 import type { TestServer } from '../testing'
 import { afterEach, describe, expect, it } from 'vitest'
-import { chinaClock, chinaTime } from '../attendance/time'
+import { chinaClock, chinaTime } from '../dates'
 import { seedIds, startTestServer } from '../testing'
 
 const WORKER = '13800000001'

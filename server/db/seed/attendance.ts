@@ -3,8 +3,7 @@ import gcoord from 'gcoord'
 import { placeFlag, squareAround } from '../../attendance/geo'
 import { BIND_GROUP, BIND_PROJECT, BIND_TEAM, BIND_WORKER, createRuleBook } from '../../attendance/rules'
 import { assignClockIn } from '../../attendance/slots'
-import { chinaClock, chinaTime, parseHm } from '../../attendance/time'
-import { monthsBefore } from '../../dates'
+import { chinaClock, chinaTime, monthsBefore, parseHm } from '../../dates'
 import { workerPhone } from './account'
 
 /** The demo site as a phone's GPS reads it (WGS-84): the browser tests set this position. */

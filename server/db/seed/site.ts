@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { BIND_GROUP, BIND_TEAM, createRuleBook } from '../../attendance/rules'
 import { assignClockIn } from '../../attendance/slots'
-import { chinaClock, chinaTime, parseHm } from '../../attendance/time'
+import { chinaClock, chinaTime, parseHm } from '../../dates'
 import { sendMessages } from '../../messages'
 import { SITE } from './attendance'
 import { seedSalary } from './salary'
