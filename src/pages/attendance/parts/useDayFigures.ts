@@ -3,13 +3,8 @@ import { ref } from 'vue'
 import { dateFormat } from '@/common/util'
 import { useLatest } from '@/composables/useLatest'
 
-export interface DayFigures {
-  should: number
-  actual: number
-  lack: number
-  clock: number
-  unClock: number
-}
+/** The five day counters a day view shows, each present. */
+export type DayFigures = Required<Pick<DayStatistics, 'should' | 'actual' | 'lack' | 'clock' | 'unClock'>>
 
 const ZERO: DayFigures = { should: 0, actual: 0, lack: 0, clock: 0, unClock: 0 }
 
