@@ -36,8 +36,10 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // the card reader runs on the plain WebAssembly build of onnxruntime, without its WebGL and WebGPU backends
-      { find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' },
+      // the card reader runs on the plain WebAssembly build of onnxruntime, without its WebGL and WebGPU backends,
+      // in the form that loads its runtime from a module of its own: the runtime's threads start as workers on that
+      // module, which would otherwise be the reader's chunk with the app's code, that needs a page, behind it
+      { find: /^onnxruntime-web$/, replacement: fileURLToPath(new URL('./node_modules/onnxruntime-web/dist/ort.wasm.min.mjs', import.meta.url)) },
     ],
   },
   // its WebAssembly file is found next to the module, which pre-bundling for the dev server would move

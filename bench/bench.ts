@@ -374,8 +374,11 @@ async function phoneWaits(browser: Browser, app: { url: string, dataDir: string 
     return
   }
   if (only === 'cards') {
+    for (let round = 0; round < ROAD_ROUNDS; round++)
+      roads.bare.push(await bareLazyRoute(road, bare.url))
     const readings = await cardReadings(road, ACCOUNTS.supervisor)
-    console.log(`  card reading: first ${ms(readings.first)}; second ${ms(readings.second)} with ${kb(readings.secondBytes)} of models fetched (target ≤ ${ms(SECOND_READING_MS)})`)
+    console.log(`  bare → its lazy route: ${roads.bare.map(ms).join(', ')}`)
+    console.log(`  card reading: first ${ms(readings.first)}; second ${ms(readings.second)} with ${kb(readings.secondBytes)} of models fetched (target ≤ ${ms(SECOND_READING_MS)}): ${verdict(readings.second <= SECOND_READING_MS && readings.secondBytes === 0)}`)
     return
   }
   console.log(`  bare → its lazy route: ${roads.bare.map(ms).join(', ')}`)

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page }
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { idFrontPhoto } from '../tests/e2e/cardImages.ts'
+import { throttleRenderers } from './cpuThrottle.ts'
 
 /** 150 ms round trip, 1.6 Mbps down, 750 kbps up, as a phone on a slow 4G link. */
 export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
@@ -22,15 +23,16 @@ export interface RoadOptions {
   phone: BrowserContextOptions
 }
 
-const MODEL_FILES = /\/assets\/(?:face|ocr)-[0-9a-f]+\/|\/assets\/ort-wasm[^/]*\.wasm$/
+const MODEL_FILES = /\/assets\/(?:face|ocr)-[0-9a-f]+\/|\/assets\/ort-wasm[^/]*\.(?:wasm|mjs)$/
 
-async function slowDown(page: Page, network = true): Promise<CDPSession> {
+async function slowDown(page: Page, network = true, cpu = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   if (network) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+  if (cpu)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
   return cdp
 }
 
@@ -226,7 +228,8 @@ export interface ReadingFigures { first: number, firstBytes: number, second: num
  * The labour-team page's ID-number camera: a card photo picked to the ID number in its field. The first reading
  * with an empty cache and the network at full speed (its download's size is printed with what it takes on slow 4G),
  * the second after the app has started again and the page has been open 10 s, on the slowed network: the models
- * then come from the phone.
+ * then come from the phone. The reader runs on several threads, workers that CDP's CPU throttling leaves at full
+ * speed: the CPU is slowed for every thread of the page's processes instead.
  */
 export async function cardReadings(options: RoadOptions, account: string): Promise<ReadingFigures> {
   const card = { name: '刘洋', gender: '男', ethnic: '汉', birth: ['1988', '11', '2'] as [string, string, string], address: ['四川省成都市武侯区', '人民南路四段9号'] as [string, string], idNumber: '510107198811020010' }
@@ -258,11 +261,17 @@ export async function cardReadings(options: RoadOptions, account: string): Promi
       if (network)
         await page.waitForTimeout(FORM_OPEN_MS)
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), camera.tap()])
-      await slowDown(page, network)
-      const start = Date.now()
-      await chooser.setFiles({ name: 'idcard.png', mimeType: 'image/png', buffer: photo })
-      await page.waitForFunction(([selector, number]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === number, [`${EDIT} [placeholder="输入或扫描身份证"]`, card.idNumber] as const, { timeout: 180_000, polling: 250 })
-      return Date.now() - start
+      await slowDown(page, network, false)
+      const cpu = await throttleRenderers(options.browser, CPU_RATE)
+      try {
+        const start = Date.now()
+        await chooser.setFiles({ name: 'idcard.png', mimeType: 'image/png', buffer: photo })
+        await page.waitForFunction(([selector, number]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === number, [`${EDIT} [placeholder="输入或扫描身份证"]`, card.idNumber] as const, { timeout: 180_000, polling: 'raf' })
+        return Date.now() - start
+      }
+      finally {
+        await cpu.stop()
+      }
     }
     let page = await context.newPage()
     await signIn(page, account, options.password)

@@ -24,6 +24,9 @@ const HEAVY_MEDIAN_MS = 300
 const ANSWER_KB = 500
 const GETINFO_P99_MS = 50
 const BURST = 40
+// the face pool's size the clock-in target is set for (4 cores), and that target
+const FACE_THREADS = Number(process.env.FACE_THREADS ?? 4)
+const FACES_PER_SECOND = 30
 const ROUNDS = 20
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -75,7 +78,7 @@ async function startServer(dataDir: string): Promise<string> {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn', POOL_THREADS: String(FACE_THREADS) },
   })
   cleanups.push(async () => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -213,17 +216,12 @@ async function main() {
     console.log(`${`beside ${op.name}`.padEnd(40)} p50 ${ms(median(times)).padStart(8)}  p99 ${ms(p99(times)).padStart(8)}${mark(passed)}`)
   }
 
-  // one face enrolled through the stand-in, its record copied to the burst's workers
-  const face = faceDataUrl('woman')
-  const [first] = site.burst
-  const enrolled = await call('/system/user_project/faceIn', first!.token, { userId: first!.userId, faceInfo: face, nickName: '' })
-  const faceId = (enrolled.data as { faceId: number }).faceId
+  // each of the burst's workers enrols a face of their own through the stand-in, which also loads every face thread's models
+  const enrolled = await Promise.all(site.burst.map(({ userId, token }, i) =>
+    call('/system/user_project/faceIn', token, { userId, faceInfo: faceDataUrl('woman', 320 + i), nickName: '' })))
   const { db } = openDatabase(join(dataDir, 'tallivo.db'))
-  const copy = db.prepare(`INSERT INTO face_info (user_id, uploaded_by, file_name, descriptor, created_at)
-    SELECT @userId, @userId, file_name, descriptor, created_at FROM face_info WHERE face_id = @faceId`)
   const bindFace = db.prepare('INSERT OR REPLACE INTO user_face (user_id, face_id) VALUES (?, ?)')
-  for (const { userId } of site.burst)
-    bindFace.run(userId, Number(copy.run({ userId, faceId }).lastInsertRowid))
+  site.burst.forEach(({ userId }, i) => bindFace.run(userId, (enrolled[i]!.data as { faceId: number }).faceId))
   db.close()
   const place = { address: '上海市黄浦区人民大道200号滨江花园二期项目部', name: '滨江花园二期项目部', latitude: 31.2285, longitude: 121.4782 }
   // each clock-in a capture of its own: the stand-in refuses a picture sent before
@@ -237,7 +235,10 @@ async function main() {
   if (!burstPassed)
     failures.push('getInfo beside the face burst')
   console.log(`${`beside ${BURST} face clock-ins`.padEnd(40)} p50 ${ms(median(beside)).padStart(8)}  p99 ${ms(p99(beside)).padStart(8)}${mark(burstPassed)}`)
-  console.log(`\nFace clock-ins: ${BURST} at once in ${burstSeconds.toFixed(2)} s, ${(BURST / burstSeconds).toFixed(1)} a second (each: median ${ms(median(clockTimes))}, p99 ${ms(p99(clockTimes))})`)
+  const perSecond = BURST / burstSeconds
+  if (perSecond < FACES_PER_SECOND)
+    failures.push('face clock-ins a second')
+  console.log(`\nFace clock-ins on ${FACE_THREADS} face threads (target ≥ ${FACES_PER_SECOND} a second): ${BURST} at once in ${burstSeconds.toFixed(2)} s, ${perSecond.toFixed(1)} a second (each: median ${ms(median(clockTimes))}, p99 ${ms(p99(clockTimes))})${mark(perSecond >= FACES_PER_SECOND)}`)
 
   console.log(failures.length === 0 ? '\nEvery figure within its target.' : `\nPast the target: ${failures.join('; ')}`)
 }

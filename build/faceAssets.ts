@@ -12,7 +12,7 @@ export function faceAssetFiles(root: string): Record<string, string> {
     files[`models/${model}.json`] = join(models, `${model}.json`)
     files[`models/${model}.bin`] = join(models, `${model}.bin`)
   }
-  // single-threaded only: threads would need cross-origin isolation
+  // single-threaded only: the threaded backend starts its workers from a blob, which the pages' policy refuses
   for (const name of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm'])
     files[`wasm/${name}`] = join(wasm, name)
   return files

@@ -13,11 +13,11 @@ interface BundleFile {
   moduleIds?: string[]
 }
 
-/** The build's files that the service worker keeps: the model folders, the WebAssembly and the readers' code. */
+/** The build's files that the service worker keeps: the model folders, the WebAssembly and its loaders, and the readers' code. */
 export function keptFiles(bundle: Record<string, BundleFile>, folders: readonly string[]): string[] {
   return Object.values(bundle)
     .filter(file => folders.some(folder => file.fileName.startsWith(`assets/${folder}-`))
-      || (file.type === 'asset' && file.fileName.startsWith('assets/') && file.fileName.endsWith('.wasm'))
+      || (file.type === 'asset' && file.fileName.startsWith('assets/') && /\.(?:wasm|mjs)$/.test(file.fileName))
       || (file.type === 'chunk' && file.moduleIds?.some(id => HEAVY_PACKAGES.some(name => id.replace(/\\/g, '/').includes(name)))))
     .map(file => `/${file.fileName}`)
     .sort()

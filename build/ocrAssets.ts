@@ -10,6 +10,9 @@ export function ocrAssetFiles(root: string): Record<string, string> {
 
 /** Puts the card reader's models into the build, so a reading loads them from the app's own origin. */
 export function ocrAssets(root: string): Plugin {
-  // the runtime's WebAssembly the bundler places itself, as the runtime names it: the download counts its size
-  return nodeModuleAssets('ocr-assets', 'ocr', ocrAssetFiles(root), { runtime: join(root, 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm') })
+  // the runtime's WebAssembly and its loader the bundler places itself, as the runtime names them: the download counts their sizes
+  return nodeModuleAssets('ocr-assets', 'ocr', ocrAssetFiles(root), {
+    runtime: join(root, 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm'),
+    loader: join(root, 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.mjs'),
+  })
 }

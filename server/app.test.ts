@@ -87,7 +87,7 @@ describe('the database file', () => {
 
 describe('settings', () => {
   it('has defaults for every setting', () => {
-    expect(readSettings({})).toEqual({ port: 8080, dataDir: '.data', distDir: 'dist', demoPassword: 'tallivo123', sessionTtl: 604800, smsDevOutbox: false, pushDevTrigger: false, logLevel: 'warn', faceMatchThreshold: 0.65, poolThreads: 0, uploadBytesPerDay: 200 * 1024 * 1024 })
+    expect(readSettings({})).toEqual({ port: 8080, dataDir: '.data', distDir: 'dist', demoPassword: 'tallivo123', sessionTtl: 604800, smsDevOutbox: false, pushDevTrigger: false, logLevel: 'warn', faceMatchThreshold: 0.65, poolThreads: 0, uploadBytesPerDay: 200 * 1024 * 1024, clockAheadMs: 0 })
   })
 
   it.each([
@@ -99,6 +99,7 @@ describe('settings', () => {
     [{ FACE_MATCH_THRESHOLD: '1.5' }, /FACE_MATCH_THRESHOLD/],
     [{ POOL_THREADS: '-1' }, /POOL_THREADS/],
     [{ UPLOAD_BYTES_PER_DAY: 'lots' }, /UPLOAD_BYTES_PER_DAY/],
+    [{ CLOCK_AHEAD_MS: '-5' }, /CLOCK_AHEAD_MS/],
   ])('stops on a malformed %o', (env, error) => {
     expect(() => readSettings(env)).toThrow(error)
   })

@@ -69,7 +69,8 @@ function errorText(error: FastifyError): string {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings }
-  const now = options.now ?? Date.now
+  const ahead = settings.clockAheadMs
+  const now = options.now ?? (ahead > 0 ? () => Date.now() + ahead : Date.now)
   // the deployed process definitions are checked here: one the engine would not run stops the start
   const workflow = await createEngine(options.db, { now })
   const pool = createPool(settings.poolThreads > 0 ? { threads: settings.poolThreads } : {})

@@ -204,7 +204,8 @@ describe('security headers', () => {
         'default-src \'self\';base-uri \'self\';connect-src \'self\';font-src \'self\';form-action \'self\';frame-ancestors \'self\';'
         + 'img-src \'self\' data:;object-src \'none\';script-src \'self\' \'wasm-unsafe-eval\';script-src-attr \'none\';style-src \'self\'',
       )
-      expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' })
+      // cross-origin isolated, so that the card reader may run on several threads; other sites' resources still load, without credentials
+      expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer', 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' })
     }
     await app.close()
     rmSync(dist, { recursive: true, force: true })

@@ -56,6 +56,7 @@ export async function harden(app: FastifyInstance, now: () => number) {
     global: true,
     // the stand-in speaks plain HTTP: no upgrade of its own requests
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    crossOriginEmbedderPolicy: { policy: 'credentialless' },
   })
   await app.register(rateLimit, { global: false, store: clockStore(now) })
 }

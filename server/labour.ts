@@ -3,7 +3,7 @@ import type { LaborInfo, OrgUser, WorkGroup } from '../shared/wire'
 import type { GroupRow as ProjectGroupRow } from './projects'
 import { BIND_GROUP, BIND_TEAM } from './attendance/rules'
 import { isDay } from './dates'
-import { ON_SITE, projectQueries } from './projects'
+import { groupHeadCounts, ON_SITE, projectQueries } from './projects'
 
 /** Gone from the site: such a record is no member of a group any more. */
 const EXITED = 6
@@ -211,13 +211,9 @@ export function labourTeams(db: Database.Database) {
       return undefined
     const groups = groupsOfTeam.all(team.id) as GroupRow[]
     const own = new Map((onSiteByGroup.all(team.id) as { groupId: number, n: number }[]).map(r => [r.groupId, r.n]))
-    // a group's head count takes in the groups below it
-    const count = (group: GroupRow, seen: Set<number>): number => {
-      seen.add(group.groupId)
-      return (own.get(group.groupId) ?? 0) + groups.filter(g => g.parentId === group.groupId && !seen.has(g.groupId)).reduce((sum, g) => sum + count(g, seen), 0)
-    }
+    const counts = groupHeadCounts(groups, groupId => own.get(groupId) ?? 0)
     return groups.map((g): WorkGroup => {
-      const group: WorkGroup = { groupId: g.groupId, groupName: g.groupName, teamId: g.teamId, count: count(g, new Set()) }
+      const group: WorkGroup = { groupId: g.groupId, groupName: g.groupName, teamId: g.teamId, count: counts.get(g.groupId) ?? 0 }
       if (g.leaderId !== null)
         group.leaderId = g.leaderId
       return group

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { RecordFacts } from './admission'
 import { admissionRules } from './admission'
+import { isDay } from './dates'
 import { FAILURE, REFUSED } from './envelope'
 import { recordQueries } from './records'
 import { MANAGERS } from './roles'
@@ -94,6 +95,9 @@ export function placementRules(db: Database.Database) {
     const job = jobType === undefined || jobType === null || jobType === '' ? null : String(jobType)
     if (job !== null && !jobTypeOf.get(job))
       return { refusal: '工种不存在', code: FAILURE }
+    // the schema checks the shape of the day only: "2026-02-30" is none
+    if (request.enterDate && !isDay(request.enterDate))
+      return { refusal: '入场时间格式不正确', code: FAILURE }
     // the schema lets a number through in any form: a wage has at most two decimals
     if (typeof contractSalary === 'number' && !MONEY.test(String(contractSalary)))
       return { refusal: '合同工资格式不正确', code: FAILURE }

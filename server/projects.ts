@@ -26,8 +26,40 @@ export function projectRules(db: Database.Database) {
   return { deletionRefusal }
 }
 
-/** Admitted and not yet gone: the head count of a labour team or a work group. */
-export const ON_SITE = '(3, 4, 5)'
+/** Admitted and not yet gone: the states counted in the head count of a labour team or a work group. */
+export const ON_SITE_STATES: readonly number[] = [3, 4, 5]
+
+/** The same states, for SQL: `status IN ${ON_SITE}`. */
+export const ON_SITE = `(${ON_SITE_STATES.join(', ')})`
+
+/**
+ * The head count of each work group: its own members on site and those of every group below it. The one count of
+ * a group, wherever it is shown (the labour team's group list, the project's member tree).
+ */
+export function groupHeadCounts(groups: readonly Pick<GroupRow, 'groupId' | 'parentId'>[], onSiteIn: (groupId: number) => number): Map<number, number> {
+  const children = new Map<number, number[]>()
+  for (const group of groups) {
+    if (group.parentId !== null)
+      children.set(group.parentId, [...children.get(group.parentId) ?? [], group.groupId])
+  }
+  const counts = new Map<number, number>()
+  const count = (groupId: number, path: Set<number>): number => {
+    const known = counts.get(groupId)
+    if (known !== undefined)
+      return known
+    // a group met again on its own path is a loop in the data: it adds nothing twice
+    if (path.has(groupId))
+      return 0
+    path.add(groupId)
+    const total = onSiteIn(groupId) + (children.get(groupId) ?? []).reduce((sum, child) => sum + count(child, path), 0)
+    path.delete(groupId)
+    counts.set(groupId, total)
+    return total
+  }
+  for (const group of groups)
+    count(group.groupId, new Set())
+  return counts
+}
 
 /** What a user holds in a project: staff roles, the teams and groups they lead, their own admission. */
 export interface Access {
@@ -102,10 +134,6 @@ export function sample(row: MemberRow): UserSample {
   return member
 }
 
-function onSite(rows: MemberRow[]): number {
-  return rows.filter(r => r.status >= 3 && r.status <= 5).length
-}
-
 /**
  * The tree of a project as the user may see it: managers the whole project, labour-team leaders
  * their own teams, group leaders the teams of their groups holding only those groups.
@@ -125,6 +153,7 @@ export function buildTree(teams: TeamNode[], groups: GroupRow[], members: Member
   const children = new Map<number | null, GroupRow[]>()
   for (const group of groups)
     children.set(group.parentId, [...children.get(group.parentId) ?? [], group])
+  const counts = groupHeadCounts(groups, groupId => (byGroup.get(groupId) ?? []).filter(r => ON_SITE_STATES.includes(r.status)).length)
 
   function node(group: GroupRow, seen: Set<number>): GroupNode {
     seen.add(group.groupId)
@@ -134,7 +163,7 @@ export function buildTree(teams: TeamNode[], groups: GroupRow[], members: Member
       groupId: group.groupId,
       groupName: group.groupName,
       teamId: group.teamId,
-      count: onSite(own) + below.reduce((sum, g) => sum + g.count, 0),
+      count: counts.get(group.groupId) ?? 0,
       groupList: below,
       userSampleVoList: own.map(sample),
     }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { ContractFile, PhotoInfo, UserProject } from '../shared/wire'
 import type { RuleRow } from './attendance/rules'
 import type { RoleKey } from './roles'
+import { FACE_PATH } from './attendance/faces'
 import { BIND_WORKER, ruleOfRow } from './attendance/rules'
 import { idCheckCharacter } from './identity'
 import { EDITING_STAFF } from './roles'
@@ -74,7 +75,9 @@ export const RECORD = `SELECT up.up_id AS upId, up.user_id AS userId, up.project
     up.group_id AS groupId, wg.name AS groupName, u.nick_name AS nickName, u.phonenumber AS phoneNumber, up.identity_no AS identityNo,
     up.home_address AS homeAddress, up.bank_card AS bankCard, up.deposit_bank AS depositBank, up.job_type AS jobType,
     up.contract_salary AS contractSalary, up.is_leader AS isLeader, up.enter_date AS enterDate, up.leave_date AS leaveDate, up.status,
-    up.face_info_id AS faceInfoId, up.face_info AS faceInfo, up.identity_photos AS identityPhotos, up.bank_photos AS bankPhotos,
+    up.face_info_id AS faceInfoId,
+    CASE WHEN up.face_info_id IS NULL THEN up.face_info
+      ELSE (SELECT '${FACE_PATH}' || f.file_name FROM face_info f WHERE f.face_id = up.face_info_id) END AS faceInfo, up.identity_photos AS identityPhotos, up.bank_photos AS bankPhotos,
     up.contract_files AS contractFiles
   FROM user_project up JOIN sys_user u ON u.user_id = up.user_id
   LEFT JOIN labour_team lt ON lt.team_id = up.team_id LEFT JOIN work_group wg ON wg.group_id = up.group_id`

@@ -62,6 +62,7 @@ const ROUTE_ROLES: Record<string, 'public' | 'signedIn' | 'unguarded' | string[]
   'POST /prod-api/appLogin': 'public',
   'POST /prod-api/common/download': 'signedIn',
   'GET /prod-api/common/file/:name': 'public',
+  'GET /prod-api/common/face/:name': 'public',
   'POST /prod-api/common/upload': 'signedIn',
   'POST /prod-api/common/upload2': 'signedIn',
   'POST /prod-api/common/uploads': 'signedIn',

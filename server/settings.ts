@@ -20,6 +20,8 @@ export interface Settings {
   poolThreads: number
   /** what one user may upload in 24 hours, in bytes */
   uploadBytesPerDay: number
+  /** runs the stand-in's clock this far ahead of the machine's, for tests at a set time of day; 0 in a real deployment */
+  clockAheadMs: number
 }
 
 export const defaultSettings: Settings = {
@@ -34,6 +36,7 @@ export const defaultSettings: Settings = {
   faceMatchThreshold: 0.65,
   poolThreads: 0,
   uploadBytesPerDay: 200 * 1024 * 1024,
+  clockAheadMs: 0,
 }
 
 function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
@@ -78,5 +81,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faceMatchThreshold: share('FACE_MATCH_THRESHOLD', env.FACE_MATCH_THRESHOLD, defaultSettings.faceMatchThreshold),
     poolThreads: whole('POOL_THREADS', env.POOL_THREADS, defaultSettings.poolThreads, 0, 64),
     uploadBytesPerDay: whole('UPLOAD_BYTES_PER_DAY', env.UPLOAD_BYTES_PER_DAY, defaultSettings.uploadBytesPerDay, 0, 2 ** 40),
+    clockAheadMs: whole('CLOCK_AHEAD_MS', env.CLOCK_AHEAD_MS, defaultSettings.clockAheadMs, 0, 7 * 24 * 3600_000),
   }
 }

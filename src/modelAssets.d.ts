@@ -6,6 +6,6 @@ declare module 'virtual:face-assets' {
 declare module 'virtual:ocr-assets' {
   export const base: string
   export const files: Record<string, number>
-  /** the runtime's WebAssembly, which the bundler places */
-  export const sizes: { runtime: number }
+  /** the runtime's WebAssembly and the module that loads it, which the bundler places */
+  export const sizes: { runtime: number, loader: number }
 }

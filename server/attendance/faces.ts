@@ -1,8 +1,14 @@
 import type Database from 'better-sqlite3'
 import type { TaskPool } from '../pool/pool'
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+
+/** Where a face picture named by an admission record is served, by its file's random name. */
+export const FACE_PATH = '/prod-api/common/face/'
+
+/** A face picture's file name: 128 random bits. */
+export const FACE_FILE = /^[0-9a-f]{32}\.png$/
 
 /** How a face picture arrives: a PNG data URL. */
 export const PNG_DATA_URL = 'data:image/png;base64,'
@@ -100,6 +106,8 @@ export function createFaceStore(db: Database.Database, dir: string) {
     AND NOT EXISTS (SELECT 1 FROM user_face u WHERE u.face_id = f.face_id)
     AND NOT EXISTS (SELECT 1 FROM user_project p WHERE p.face_info_id = f.face_id)`)
   const remove = db.prepare(`DELETE FROM face_info WHERE face_id = ?`)
+  const onRecord = db.prepare(`SELECT 1 FROM face_info f WHERE f.file_name = ?
+    AND EXISTS (SELECT 1 FROM user_project p WHERE p.face_info_id = f.face_id)`).pluck()
 
   function stored(row: { face_id: number, user_id: number, descriptor: Buffer } | undefined): StoredFace | undefined {
     return row && { faceId: row.face_id, userId: row.user_id, descriptor: new Float32Array(row.descriptor.buffer.slice(row.descriptor.byteOffset, row.descriptor.byteOffset + row.descriptor.byteLength)) }
@@ -124,6 +132,17 @@ export function createFaceStore(db: Database.Database, dir: string) {
     seen: (userId: number, hash: Buffer) => seenPicture.get(userId, hash) !== undefined,
     /** Notes a clock-in's picture as one of the person's. */
     remember: (userId: number, hash: Buffer, now: number) => void keepPicture.run(userId, hash, now),
+    /** The picture of a face an admission record names, by its file name; undefined for any other name. */
+    recordPicture(fileName: string): Buffer | undefined {
+      if (!FACE_FILE.test(fileName) || onRecord.get(fileName) === undefined)
+        return undefined
+      try {
+        return readFileSync(join(dir, fileName))
+      }
+      catch {
+        return undefined
+      }
+    },
     /** Removes the faces no record uses a day after their upload, pictures and all; answers how many went. */
     sweep(now: number): number {
       const rows = unused.all(now - UNUSED_FACE_MS) as { face_id: number, file_name: string }[]

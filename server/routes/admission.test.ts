@@ -1,5 +1,8 @@
 import type { AuditTask, UserProject } from '../../shared/wire'
 import type { TestServer } from '../testing'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { missingForSubmit } from '../admission'
 import { COMMENT_CONTROL, DECISION_CONTROL } from '../approvals'
@@ -7,6 +10,7 @@ import { idNumber } from '../db/seed/identity'
 import { FORBIDDEN, REFUSED } from '../envelope'
 import { firstPassword, NO_PASSWORD } from '../passwords'
 import { form, json, PASSWORD, startTestServer } from '../testing'
+import { faceDir } from '../uploads'
 
 let s: TestServer
 let projectId: number
@@ -114,6 +118,48 @@ describe('the admission\'s face', () => {
     const faceInfoId = faceFor({ upId })
     expect((await post('addUser', { upId, projectId, faceInfoId })).code).toBe(200)
     expect(s.db.prepare('SELECT f.face_id FROM user_face f JOIN user_project p ON p.user_id = f.user_id WHERE p.up_id = ?').pluck().get(upId)).toBe(faceInfoId)
+  })
+})
+
+describe('the record\'s face picture', () => {
+  it('is served to the record\'s pages by its random name, and no face that no record names', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-faces-'))
+    const own = await startTestServer({ dataDir })
+    try {
+      const admit = (url: string, body: unknown) => own.call({ method: 'POST', url: `/prod-api/system/user_project/${url}`, ...json(body, own.sessionOf('13800000005')) })
+      const first = await admit('addUser', { projectId, ...identity })
+      const upId = (first.data as UserProject).upId!
+      const person = own.db.prepare('SELECT user_id FROM user_project WHERE up_id = ?').pluck().get(upId) as number
+      const picture = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+      const faceNamed = (name: string) => {
+        mkdirSync(faceDir(dataDir), { recursive: true })
+        writeFileSync(join(faceDir(dataDir), name), picture)
+        return Number(own.db.prepare('INSERT INTO face_info (user_id, uploaded_by, file_name, descriptor, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(person, person, name, Buffer.alloc(8), 0).lastInsertRowid)
+      }
+      const named = `${'ab'.repeat(16)}.png`
+      const faceInfoId = faceNamed(named)
+      const unnamed = `${'cd'.repeat(16)}.png`
+      faceNamed(unnamed)
+      const served = (name: string) => own.app.inject({ method: 'GET', url: `/prod-api/common/face/${name}` })
+      // not yet named by the record
+      expect((await served(named)).statusCode).toBe(404)
+      expect((await admit('addUser', { upId, projectId, faceInfoId })).code).toBe(200)
+      const detail = await own.call({ method: 'GET', url: `/prod-api/system/user_project/${upId}`, headers: own.as(own.sessionOf('13800000005')) })
+      expect(detail.data).toMatchObject({ faceInfoId, faceInfo: `/prod-api/common/face/${named}` })
+      const answer = await served(named)
+      expect(answer.statusCode).toBe(200)
+      expect(answer.headers['content-type']).toBe('image/png')
+      expect(answer.rawPayload).toEqual(picture)
+      expect((await served(unnamed)).statusCode).toBe(404)
+      const sneaking = await served('..%2F..%2Ftallivo.db')
+      expect(sneaking.headers['content-type']).not.toBe('image/png')
+      expect(sneaking.json()).toMatchObject({ code: 500, msg: '文件不存在' })
+    }
+    finally {
+      await own.app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

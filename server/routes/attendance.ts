@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { createClockBook, refusals } from '../attendance/clockIn'
 import { createFaceRules, ENROLLERS, faceRefusals } from '../attendance/faceRules'
-import { BadPicture, createFaceStore, pictureHash, PNG_DATA_URL, pngOf } from '../attendance/faces'
+import { BadPicture, createFaceStore, FACE_FILE, pictureHash, PNG_DATA_URL, pngOf } from '../attendance/faces'
 import { createRuleBook } from '../attendance/rules'
 import { defineRoutes } from '../context'
 import { fail, ok, REFUSED } from '../envelope'
@@ -138,6 +138,23 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
       return fail('未检测到人脸，请重新录入')
     const faceId = store.save(target, req.userId, seen.png, seen.descriptor, now())
     return ok({ faceId }, '上传成功')
+  })
+
+  // the face picture of an admission record, for its detail and approval pages: an image tag sends no token, so the
+  // picture is reached by its random name alone, as the record's other photos are
+  app.get('/common/face/:name', {
+    config: { public: true },
+    schema: { params: Type.Object({ name: Type.String({ pattern: FACE_FILE.source, errorMessage: '文件不存在' }) }) },
+  }, async (req, reply) => {
+    const picture = store.recordPicture(req.params.name)
+    if (!picture)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply
+      .type('image/png')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', 'sandbox; default-src \'none\'')
+      .header('cache-control', 'private, max-age=86400')
+      .send(picture)
   })
 
   app.post('/system/user_project/setFaceInfoId', { config: { roles: ['worker', 'groupLeader'] }, schema: { body: FaceBinding } }, async (req) => {

@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify'
-import type { LaborInfo, UserSample, WorkGroup } from '../../shared/wire'
+import type { LaborInfo, TreeNode, UserSample, WorkGroup } from '../../shared/wire'
 import type { TestServer } from '../testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FORBIDDEN } from '../envelope'
@@ -144,6 +144,21 @@ describe('the labour-team library', () => {
 
 describe('work groups', () => {
   const groups = async (phone: string, team = '鑫达劳务队') => (await get(phone, `/system/userProject/getWorkGroupList?teamId=${teamId(team)}`))
+
+  it('gives each group the head count the member tree gives it, a member who left counting in neither', async () => {
+    // one member of the nested group leaves, so the counts differ from the rows
+    s.db.prepare('UPDATE user_project SET status = 6 WHERE up_id = (SELECT min(up_id) FROM user_project WHERE group_id = ? AND status = 3)').run(groupId('钢筋一组'))
+    const list = (await groups(SUPERVISOR)).data as WorkGroup[]
+    const tree = (await get(SUPERVISOR, `/system/user_project/listGroup?projectId=${demoId()}`)).data as { groupList: { name: string, groupList: TreeNode[] }[] }
+    const inTree = new Map<number, number>()
+    const walk = (nodes: TreeNode[]) => nodes.forEach((node) => {
+      inTree.set(Number(node.groupId), (node as { count: number }).count)
+      walk(node.groupList ?? [])
+    })
+    walk(tree.groupList.find(team => team.name === '鑫达劳务队')!.groupList)
+    expect(list.map(g => [g.groupName, inTree.get(Number(g.groupId))])).toEqual(list.map(g => [g.groupName, g.count]))
+    expect(list.find(g => g.groupName === '钢筋一组')!.count).toBe(one<number>('SELECT count(*) FROM user_project WHERE group_id = ? AND status IN (3, 4, 5)', groupId('钢筋一组')))
+  })
 
   it('lists a team\'s groups with their head counts on site, to the project\'s managers and the team\'s leader', async () => {
     const list = (await groups(SUPERVISOR)).data as WorkGroup[]

@@ -40,20 +40,19 @@ interface LineRow {
 
 export default defineRoutes(async (app, { db, now }) => {
   // the salary lines a user may read: their own, those of the groups they lead or whose team they lead, and every line
-  // of a project whose finances they keep
-  const visibleLines = `
-    SELECT l.salary_id FROM salary_line l JOIN salary_sheet s ON s.sheet_id = l.sheet_id
-    WHERE l.user_id = @me
+  // of a project whose finances they keep; a condition on the line `l` of the sheet `s`, so that a month's query reads
+  // that month's lines alone
+  const visible = `(l.user_id = @me
       OR l.group_id IN (SELECT group_id FROM work_group WHERE leader_id = @me)
       OR l.group_id IN (SELECT g.group_id FROM work_group g JOIN labour_team t ON t.team_id = g.team_id WHERE t.leader_id = @me)
-      OR s.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @me AND role_key = 'financing')`
+      OR s.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @me AND role_key = 'financing'))`
 
-  const sheetCount = db.prepare(`SELECT count(DISTINCT l.sheet_id) FROM salary_line l WHERE l.salary_id IN (${visibleLines})`).pluck()
+  const sheetCount = db.prepare(`SELECT count(DISTINCT l.sheet_id) FROM salary_line l JOIN salary_sheet s ON s.sheet_id = l.sheet_id WHERE ${visible}`).pluck()
   const sheets = db.prepare(`
     SELECT s.sheet_id AS id, s.date_month AS dateMonth, s.project_id AS projectId, p.name AS projectName,
       CASE WHEN min(l.is_pay = '1') = 1 THEN '1' ELSE '0' END AS isPay
     FROM salary_sheet s JOIN project p ON p.project_id = s.project_id
-    JOIN salary_line l ON l.sheet_id = s.sheet_id AND l.salary_id IN (${visibleLines})
+    JOIN salary_line l ON l.sheet_id = s.sheet_id AND ${visible}
     GROUP BY s.sheet_id ORDER BY s.date_month DESC, s.sheet_id DESC LIMIT @limit OFFSET @offset`)
   const lineColumns = `
     l.salary_id AS salaryId, l.user_id AS userId, s.project_id AS projectId, p.name AS projectName, u.nick_name AS nickName,
@@ -62,9 +61,15 @@ export default defineRoutes(async (app, { db, now }) => {
     FROM salary_line l JOIN salary_sheet s ON s.sheet_id = l.sheet_id JOIN project p ON p.project_id = s.project_id
     JOIN sys_user u ON u.user_id = l.user_id`
   const monthLines = db.prepare(`SELECT ${lineColumns}
-    WHERE s.project_id = @project AND s.date_month = @month AND l.salary_id IN (${visibleLines})
+    WHERE s.project_id = @project AND s.date_month = @month AND ${visible}
     ORDER BY l.salary_id`)
-  const lineById = db.prepare(`SELECT ${lineColumns} WHERE l.salary_id = @id AND l.salary_id IN (${visibleLines})`)
+  const lineById = db.prepare(`SELECT ${lineColumns} WHERE l.salary_id = @id AND ${visible}`)
+  const ownLine = db.prepare(`SELECT ${lineColumns} WHERE s.project_id = @project AND s.date_month = @month AND l.user_id = @me`)
+  // the members in brief, without the columns a whole line carries: a site's month is thousands of lines
+  const monthBrief = db.prepare(`SELECT l.salary_id AS salaryId, l.user_id AS userId, u.nick_name AS nickName, l.is_pay AS isPay
+    FROM salary_line l JOIN salary_sheet s ON s.sheet_id = l.sheet_id JOIN sys_user u ON u.user_id = l.user_id
+    WHERE s.project_id = @project AND s.date_month = @month AND ${visible}
+    ORDER BY l.salary_id`)
   const salaryFigures = createSalaryFigures(db)
   const nameOf = db.prepare('SELECT nick_name FROM sys_user WHERE user_id = ?').pluck()
   const financeOf = db.prepare('SELECT DISTINCT user_id FROM project_staff WHERE project_id = ? AND role_key = \'financing\' ORDER BY user_id').pluck()
@@ -119,15 +124,16 @@ export default defineRoutes(async (app, { db, now }) => {
       const line = lineById.get({ id: salaryId, me: req.userId }) as LineRow | undefined
       return ok(line && line.projectId === projectId && line.dateMonth === dateMonth ? record(line) : undefined)
     }
-    const lines = monthLines.all({ project: projectId, month: dateMonth, me: req.userId }) as LineRow[]
-    const own = lines.find(line => line.userId === req.userId)
+    const query = { project: projectId, month: dateMonth, me: req.userId }
+    const own = ownLine.get(query) as LineRow | undefined
     if (seesOwnLineOnly(req.roles))
       return ok(own ? record(own) : undefined)
-    const others = lines.filter(line => line !== own)
-    const month: GroupSalary = {
-      members: brief ? others.map(line => ({ salaryId: line.salaryId, nickName: line.nickName, isPay: line.isPay }) as SalaryRecord) : others.map(record),
-      ...(own ? { me: record(own) } : {}),
-    }
+    const members = brief
+      ? (monthBrief.all(query) as Pick<LineRow, 'salaryId' | 'userId' | 'nickName' | 'isPay'>[])
+          .filter(line => line.userId !== req.userId)
+          .map(line => ({ salaryId: line.salaryId, nickName: line.nickName, isPay: line.isPay }) as SalaryRecord)
+      : (monthLines.all(query) as LineRow[]).filter(line => line.userId !== req.userId).map(record)
+    const month: GroupSalary = { members, ...(own ? { me: record(own) } : {}) }
     return ok(month)
   })
 

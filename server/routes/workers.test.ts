@@ -294,6 +294,7 @@ describe('placing a worker', () => {
     ['a group leader placing a member', 'groupLeader', 'rebarWorker', () => ({ groupId: groupNamed('木工班组').groupId }), 500, '您无权调整该人员的劳务队或施工组'],
     ['a job type not in the dictionary', 'supervisor', 'rebarWorker', () => ({ jobType: '99' }), 500, '工种不存在'],
     ['a wage that is no amount', 'supervisor', 'rebarWorker', () => ({ contractSalary: '12.345' }), 500, '合同工资格式不正确'],
+    ['a start day that does not exist', 'supervisor', 'rebarWorker', () => ({ enterDate: '2026-02-30' }), 500, '入场时间格式不正确'],
     ['a group leader\'s own wage', 'groupLeader', 'groupLeader', () => ({ contractSalary: 99999 }), REFUSED, '不能修改本人的合同工资'],
     ['a group leader\'s own wage cleared', 'groupLeader', 'groupLeader', () => ({ contractSalary: '' }), REFUSED, '不能修改本人的合同工资'],
     ['a wage while the admission waits for approval', 'groupLeader', 'pending', () => ({ contractSalary: '9999' }), REFUSED, '该人员的入场申请正在审批中，资料不能修改'],

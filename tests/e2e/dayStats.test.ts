@@ -26,10 +26,27 @@ const MONTH = route('pages/attendance/teamIndex')
 const EXCEPTION = route('pages/attendance/exception')
 const TOTALS = route('pages/attendance/mineIndex')
 
+// The day's figures are read on a weekday afternoon, China time: before it no morning clock-in is missed yet, and on
+// a Sunday nobody is due. At any other hour the stand-in and the phone run ahead to 15:00 of the next weekday.
+const AHEAD = (() => {
+  const now = Date.now()
+  const { date, minutes } = chinaClock(now)
+  const weekday = (day: string) => [1, 2, 3, 4, 5].includes(new Date(`${day}T00:00:00Z`).getUTCDay())
+  if (weekday(date) && minutes >= 15 * 60 && minutes < 22 * 60)
+    return 0
+  let day = date
+  while (!weekday(day) || chinaTime(day, '15:00') < now)
+    day = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
+  return chinaTime(day, '15:00') - now
+})()
+const testNow = () => Date.now() + AHEAD
+
 beforeAll(async () => {
-  server = await startStandIn()
+  server = await startStandIn({ env: { CLOCK_AHEAD_MS: String(AHEAD) } })
   await putFaceOnRecord(server, [WORKER, LEADER])
   phone = await openPhone(server.baseUrl)
+  if (AHEAD > 0)
+    await phone.context.clock.install({ time: testNow() })
   db = new Database(join(server.dataDir, 'tallivo.db'))
 })
 
@@ -41,7 +58,7 @@ afterAll(async () => {
 
 /** Morning clock-ins today for the rebar group's leader and one worker, so today's figures have some of each. */
 function clockedToday(): string {
-  const today = chinaClock(Date.now()).date
+  const today = chinaClock(testNow()).date
   const projectId = db.prepare('SELECT project_id FROM project ORDER BY project_id LIMIT 1').pluck().get() as number
   for (const phoneNumber of [LEADER, WORKER]) {
     const userId = db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phoneNumber) as number
@@ -158,7 +175,7 @@ describe('day statistics', () => {
 
   it('a group leader opens a member\'s month totals and sees the member\'s, never asking for his own', async () => {
     const { page } = phone
-    const month = chinaClock(Date.now()).date.slice(0, 7)
+    const month = chinaClock(testNow()).date.slice(0, 7)
     const idOf = (phoneNumber: string) => db.prepare('SELECT user_id FROM sys_user WHERE phonenumber = ?').pluck().get(phoneNumber) as number
     // the leader has no day this month and the member one at least, so the two months cannot pass for each other
     clockedToday()

@@ -23,7 +23,7 @@ afterAll(async () => {
 })
 
 const FACE_FILES = /\/assets\/face-[0-9a-f]+\//
-const OCR_FILES = /\/assets\/ocr-[0-9a-f]+\/|\/assets\/ort-wasm[^/]*\.wasm/
+const OCR_FILES = /\/assets\/ocr-[0-9a-f]+\/|\/assets\/ort-wasm[^/]*\.(?:wasm|mjs)/
 
 /** The addresses the stand-in was asked for so far that match `files`. */
 function served(files: RegExp): string[] {
@@ -92,7 +92,7 @@ describe('the readers\' models, kept on the phone', () => {
       let page = await context.newPage()
       await loginToHome(page, '13800000004')
       await openAddress(page, 'pages/user/userEdit', EDIT, { id: application.id })
-      await expect.poll(async () => (await kept(page)).filter(path => OCR_FILES.test(path)).length, { timeout: 120_000 }).toBe(4)
+      await expect.poll(async () => (await kept(page)).filter(path => OCR_FILES.test(path)).length, { timeout: 120_000 }).toBe(5)
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
       await page.close()
       const before = served(OCR_FILES).length
@@ -108,6 +108,9 @@ describe('the readers\' models, kept on the phone', () => {
       await chooser.setFiles({ name: 'idcard.png', mimeType: 'image/png', buffer: photo })
       await expect.poll(() => field('输入或扫描身份证').inputValue(), { timeout: 90_000 }).toBe(CARD.idNumber)
       expect(served(OCR_FILES).slice(before)).toEqual([])
+      // the isolated page read on several threads, their workers started on the kept copy of the runtime's loader
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true)
+      expect(page.workers().filter(worker => /\/assets\/ort-wasm[^/]*\.mjs$/.test(worker.url())).length).toBeGreaterThan(0)
     }
     finally {
       await context.close()

@@ -11,7 +11,7 @@ function fakeCaches() {
   return { kept, storage: { open: async () => cache } }
 }
 
-/** An answer whose body arrives in pieces of `piece` bytes. */
+/** An answer whose body arrives in pieces of `piece` bytes, decoded from brotli as a browser hands it over. */
 function streamed(size: number, piece: number): Response {
   let sent = 0
   return new Response(new ReadableStream({
@@ -22,7 +22,7 @@ function streamed(size: number, piece: number): Response {
       sent += n
       controller.enqueue(new Uint8Array(n))
     },
-  }), { headers: { 'content-type': 'application/octet-stream' } })
+  }), { headers: { 'content-type': 'application/octet-stream', 'content-encoding': 'br', 'cross-origin-embedder-policy': 'credentialless' } })
 }
 
 const SET: ModelSet = { name: 'face', base: '/m/', files: { '/m/a.bin': 300, '/m/b.bin': 100 } }
@@ -52,13 +52,17 @@ afterEach(() => {
 })
 
 describe('loading a set of model files', () => {
-  it('reports the share arrived up to the whole, and keeps every file', async () => {
+  it('reports the share arrived up to the whole, and keeps every file with its type and isolation header', async () => {
     const seen: number[] = []
     await models.loadModels(SET, fraction => seen.push(fraction))
     expect(seen[0]).toBe(0)
     expect(seen.at(-1)).toBe(1)
     expect(seen).toEqual([...seen].sort((a, b) => a - b))
     expect([...store.kept.keys()].sort()).toEqual(['/m/a.bin', '/m/b.bin'])
+    // a worker started on a kept file needs the isolation header; the body is kept decoded, so its encoding is not
+    const kept = store.kept.get('/m/a.bin')!
+    expect(Object.fromEntries(kept.headers)).toEqual({ 'content-type': 'application/octet-stream', 'cross-origin-embedder-policy': 'credentialless' })
+    expect((await kept.arrayBuffer()).byteLength).toBe(300)
   })
 
   it('shares one download between callers, each hearing its progress', async () => {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import ocrLoader from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url'
 import ocrRuntime from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
 import * as faceAssets from 'virtual:face-assets'
 import * as ocrAssets from 'virtual:ocr-assets'
@@ -15,9 +16,9 @@ const inFolder = (base: string, files: Record<string, number>) => Object.fromEnt
 
 // the WebAssembly without SIMD is for the few phones that lack it: they fetch it themselves
 export const FACE_MODELS: ModelSet = { name: 'face', base: faceAssets.base, files: inFolder(faceAssets.base, Object.fromEntries(Object.entries(faceAssets.files).filter(([name]) => name !== 'wasm/tfjs-backend-wasm.wasm'))) }
-/** The card reader's runtime, where the bundler puts it. */
-export const OCR_RUNTIME = ocrRuntime
-export const OCR_MODELS: ModelSet = { name: 'ocr', base: ocrAssets.base, files: { ...inFolder(ocrAssets.base, ocrAssets.files), [ocrRuntime]: ocrAssets.sizes.runtime } }
+/** The card reader's runtime, where the bundler puts it: its WebAssembly, and the module that loads it (the runtime's threads start on that module alone). */
+export const OCR_RUNTIME = { wasm: ocrRuntime, mjs: ocrLoader }
+export const OCR_MODELS: ModelSet = { name: 'ocr', base: ocrAssets.base, files: { ...inFolder(ocrAssets.base, ocrAssets.files), [ocrRuntime]: ocrAssets.sizes.runtime, [ocrLoader]: ocrAssets.sizes.loader } }
 
 /** The share of a set's bytes that has arrived, from 0 to 1. */
 export type ModelProgress = (fraction: number) => void
@@ -47,6 +48,17 @@ function registerModelCache() {
   navigator.serviceWorker.register(`${import.meta.env.BASE_URL}${SERVICE_WORKER}`).catch(() => registered = false)
 }
 
+/** The headers a kept copy answers with: its type, and the isolation headers a worker started on it needs. */
+export function keptHeaders(headers: Headers): Record<string, string> {
+  const kept: Record<string, string> = { 'content-type': headers.get('content-type') ?? 'application/octet-stream' }
+  for (const name of ['cross-origin-embedder-policy', 'cross-origin-resource-policy']) {
+    const value = headers.get(name)
+    if (value)
+      kept[name] = value
+  }
+  return kept
+}
+
 /** One file into Cache Storage: read as it arrives, counted byte by byte; one already kept counts at once. */
 async function fetchFile(url: string, size: number, counted: (bytes: number) => void) {
   const cache = keepsModels() ? await caches.open(MODEL_CACHE).catch(() => undefined) : undefined
@@ -74,7 +86,7 @@ async function fetchFile(url: string, size: number, counted: (bytes: number) => 
   }
   counted(Math.max(0, size - seen))
   if (cache && !byWorker)
-    await cache.put(url, new Response(new Blob(parts), { headers: { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' } })).catch(() => {})
+    await cache.put(url, new Response(new Blob(parts), { headers: keptHeaders(answer.headers) })).catch(() => {})
 }
 
 /**

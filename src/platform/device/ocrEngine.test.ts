@@ -1,6 +1,7 @@
 import type { Region } from './ocrEngine'
-import { describe, expect, it } from 'vitest'
-import { decode, levelBox, slopeOf, textRegions } from './ocrEngine'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { OCR_RUNTIME } from './models'
+import { decode, levelBox, slopeOf, textRegions, threadsFor } from './ocrEngine'
 import { rowsOf } from './ocrParse'
 
 /** A probability map with the given bars of likely text, each a turned rectangle, at the given probability. */
@@ -54,5 +55,29 @@ describe('the card reader\'s text detection', () => {
     const classes = 5
     const scores = steps.flatMap(([best, p]) => Array.from({ length: classes }, (_, k) => k === best ? p : (1 - p) / (classes - 1)))
     expect(decode(scores, steps.length, classes, characters)).toEqual({ text: '88号\uFFFD', scores: [0.95, 0.6, 0.8, 0], confidence: expect.closeTo(2.35 / 4) })
+  })
+})
+
+describe('the card reader\'s threads', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['a page not isolated', false, 8, 'none', 1],
+    ['an isolated page on eight cores', true, 8, 'none', 4],
+    ['an isolated page on two cores', true, 2, 'none', 2],
+    ['one core', true, 1, 'none', 1],
+    ['a kept loader with the isolation header', true, 8, 'with', 4],
+    // its workers would be refused, and the reading wait on them
+    ['a kept loader without it', true, 8, 'without', 1],
+  ] as const)('run on %s', async (_, isolated, cores, kept, threads) => {
+    vi.stubGlobal('crossOriginIsolated', isolated)
+    vi.stubGlobal('navigator', { ...navigator, hardwareConcurrency: cores })
+    const copy = (headers: Record<string, string>) => new Response('', { headers: { 'content-type': 'text/javascript', ...headers } })
+    vi.stubGlobal('caches', {
+      match: async (url: string) => url !== OCR_RUNTIME.mjs || kept === 'none' ? undefined : copy(kept === 'with' ? { 'cross-origin-embedder-policy': 'credentialless' } : {}),
+    })
+    expect(await threadsFor()).toBe(threads)
   })
 })

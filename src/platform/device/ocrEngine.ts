@@ -6,8 +6,13 @@ import { loadModels, OCR_MODELS, OCR_RUNTIME } from './models'
 /** Where the build puts the detection and recognition models, on the app's own origin. */
 export const OCR_ASSETS = OCR_MODELS.base
 
-/** The longest side the text detection looks at, as its model was trained for. */
-export const DETECT_SIDE = 960
+/**
+ * The longest side the text detection looks at: a card fills most of its photo, so its lines stand some 15 pixels
+ * high even here, and the detection costs half of what it does at the 960 its model was trained for.
+ */
+export const DETECT_SIDE = 736
+/** the most threads a reading runs on */
+const MOST_THREADS = 4
 /** a pixel belongs to text above this probability; a region is text when its pixels average above the second */
 const PIXEL_THRESHOLD = 0.3
 const BOX_THRESHOLD = 0.6
@@ -49,10 +54,10 @@ export function loadEngine(onProgress?: ModelProgress): Promise<Engine> {
 async function load(): Promise<Engine> {
   // the files come into the browser's keeping first, and the runtime reads them from there
   await loadModels(OCR_MODELS)
-  // one thread on the page itself: threads would need cross-origin isolation, a proxy worker a worker source
-  env.wasm.numThreads = 1
+  env.wasm.numThreads = await threadsFor()
+  // on the page itself: a proxy worker would need a worker source of its own
   env.wasm.proxy = false
-  env.wasm.wasmPaths = { wasm: OCR_RUNTIME }
+  env.wasm.wasmPaths = OCR_RUNTIME
   const options: InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' }
   const [detector, recogniser, keys] = await Promise.all([
     InferenceSession.create(`${OCR_ASSETS}ch_PP-OCRv4_det_infer.onnx`, options),
@@ -86,6 +91,22 @@ async function load(): Promise<Engine> {
     }
     return { boxes, lines: regions.map(r => levelBox(r, slope)) }
   }
+}
+
+/**
+ * How many threads the runtime starts: several only on a cross-origin isolated page (they share memory), each
+ * of them a worker on the runtime's loader; one where the page is not isolated (the packaged app's web view, a
+ * browser without the isolation headers), or where the kept copy of the loader lacks the isolation header its
+ * workers need, which would leave them, and the reading, waiting.
+ */
+export async function threadsFor(): Promise<number> {
+  if (!globalThis.crossOriginIsolated)
+    return 1
+  const cores = Math.min(MOST_THREADS, navigator.hardwareConcurrency || 1)
+  if (cores <= 1)
+    return 1
+  const kept = typeof caches === 'undefined' ? undefined : await caches.match(OCR_RUNTIME.mjs).catch(() => undefined)
+  return kept && !kept.headers.has('cross-origin-embedder-policy') ? 1 : cores
 }
 
 /** The slope of the picture's text: the middle slope of its lines, the longer ones counting more. */

@@ -47,6 +47,9 @@ async function load(): Promise<Detector> {
   // the files come into the browser's keeping first (a capture shows how far), and the detector reads them from there
   await loadModels(FACE_MODELS)
   const human = new Human(config)
+  // one thread even on the cross-origin isolated page: the threaded backend's file is not shipped, and it would
+  // start its workers from a blob the page's policy refuses
+  human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false)
   await human.load()
   await human.tf.ready()
   return {
