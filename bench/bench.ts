@@ -36,10 +36,10 @@ const FRAME_AHEAD_MS = 3000
 const FRAME_SECOND_MS = 2000
 /** the second card reading, its models on the phone */
 const SECOND_READING_MS = 5000
-const ROAD_ROUNDS = 3
+const ROAD_ROUNDS = 5
 /** the demo accounts of the roads */
 const ACCOUNTS = { worker: '13800000001', groupLeader: '13800000002', projectManager: '13800000003', supervisor: '13800000004', labourSupervisor: '13800000005' }
-const ROUNDS = 3
+const ROUNDS = 5
 const TAP_ROUNDS = 5
 const PASSWORD = 'bench-pass'
 const ACCOUNT = '13800000003'
@@ -413,6 +413,8 @@ async function main() {
   const roadsArg = process.argv.find(arg => arg === '--roads' || arg.startsWith('--roads='))
   const roadsOnly = !!roadsArg
   const only = roadsArg?.split('=')[1] as 'home' | 'cards' | undefined
+  // `--login` measures the login page alone: its first load and its Lighthouse figures against the bare page's
+  const loginOnly = process.argv.includes('--login')
   console.log('Starting the app as `npm start` serves it, and building the bare Vue + vue-router + Vant page…')
   const [app, bare] = await Promise.all([startApp(), startBare()])
   // a made-up camera that needs no permission prompt, for the face capture's road
@@ -446,16 +448,37 @@ async function main() {
 
   const firstKb = beforePaint.filter(r => r.kind === 'js' || r.kind === 'css').reduce((s, r) => s + r.gzip, 0) / 1024
 
-  console.log(`\nLighthouse ${ROUNDS}× mobile simulation (slow 4G, 4× CPU), the two pages in turn…`)
+  console.log(`\nLighthouse ${ROUNDS}× mobile simulation (slow 4G, 4× CPU), the two pages in turn, after a round of each not counted…`)
   const port = await startLighthouseChrome()
+  // the first run of each warms the browser's and the servers' own caches (compiled code, pooled connections): not counted
+  await lighthouseRun(app.url, port)
+  await lighthouseRun(bare.url, port)
   const runs: { app: LhFigures[], bare: LhFigures[] } = { app: [], bare: [] }
   for (let round = 1; round <= ROUNDS; round++) {
-    runs.app.push(await lighthouseRun(app.url, port))
-    runs.bare.push(await lighthouseRun(bare.url, port))
-    console.log(`  round ${round}: login LCP ${ms(runs.app.at(-1)!.lcp)}, FCP ${ms(runs.app.at(-1)!.fcp)}, ${kb(runs.app.at(-1)!.bytes)} | bare LCP ${ms(runs.bare.at(-1)!.lcp)}, FCP ${ms(runs.bare.at(-1)!.fcp)}, ${kb(runs.bare.at(-1)!.bytes)}`)
+    // each page goes first in every other round, so neither gains from the order
+    const order = round % 2 ? [app.url, bare.url] : [bare.url, app.url]
+    for (const url of order)
+      (url === app.url ? runs.app : runs.bare).push(await lighthouseRun(url, port))
+    const [login, plain] = [runs.app.at(-1)!, runs.bare.at(-1)!]
+    console.log(`  round ${round}: login LCP ${ms(login.lcp)}, FCP ${ms(login.fcp)}, ${kb(login.bytes)} | bare LCP ${ms(plain.lcp)}, FCP ${ms(plain.fcp)}, ${kb(plain.bytes)} | ${(login.lcp / plain.lcp).toFixed(2)}×`)
   }
   const figures = (list: LhFigures[]) => ({ lcp: median(list.map(r => r.lcp)), fcp: median(list.map(r => r.fcp)), bytes: median(list.map(r => r.bytes)) })
   const lh = { app: figures(runs.app), bare: figures(runs.bare) }
+  const ratio = lh.app.lcp / lh.bare.lcp
+  const loginFigures = () => {
+    console.log(`login page first load: ${firstKb.toFixed(1)} KB gzip of JS and CSS (target ≤ ${LIMIT_KB} KB): ${verdict(firstKb <= LIMIT_KB)}`)
+    console.log(`  before the first paint only what it uses: ${extra.length ? `NOT MET: ${extra.map(r => r.path).join(', ')}` : 'met'}`)
+    console.log(`login page (Lighthouse): LCP ${ms(lh.app.lcp)}, FCP ${ms(lh.app.fcp)}, ${kb(lh.app.bytes)} on the wire`)
+    console.log(`bare page  (Lighthouse): LCP ${ms(lh.bare.lcp)}, FCP ${ms(lh.bare.fcp)}, ${kb(lh.bare.bytes)} on the wire`)
+    console.log(`  LCP ${ratio.toFixed(2)}× the bare page's (target ≤ ${LCP_RATIO}×): ${verdict(ratio <= LCP_RATIO)}; the rounds' own ratios ${runs.app.map((run, i) => (run.lcp / runs.bare[i]!.lcp).toFixed(2)).join(', ')}`)
+  }
+  if (loginOnly) {
+    console.log('\n── figures (medians) ──')
+    loginFigures()
+    if (firstKb > LIMIT_KB || extra.length)
+      process.exitCode = 1
+    return
+  }
 
   console.log(`\nTap to paint, ${TAP_ROUNDS}× each in turn, CPU 4× slower, each in a fresh browser context…`)
   const taps: { app: number[], cold: number[], bare: number[] } = { app: [], cold: [], bare: [] }
@@ -468,16 +491,11 @@ async function main() {
   console.log(`  我的 → 设置 with data saving on, its code fetched on the tap: ${taps.cold.map(ms).join(', ')}`)
   console.log(`  bare → its lazy route, fetched on the tap: ${taps.bare.map(ms).join(', ')}`)
 
-  const ratio = lh.app.lcp / lh.bare.lcp
   const tapApp = median(taps.app)
   const tapCold = median(taps.cold)
   const tapBare = median(taps.bare)
   console.log('\n── figures (medians) ──')
-  console.log(`login page first load: ${firstKb.toFixed(1)} KB gzip of JS and CSS (target ≤ ${LIMIT_KB} KB): ${verdict(firstKb <= LIMIT_KB)}`)
-  console.log(`  before the first paint only what it uses: ${extra.length ? `NOT MET: ${extra.map(r => r.path).join(', ')}` : 'met'}`)
-  console.log(`login page (Lighthouse): LCP ${ms(lh.app.lcp)}, FCP ${ms(lh.app.fcp)}, ${kb(lh.app.bytes)} on the wire`)
-  console.log(`bare page  (Lighthouse): LCP ${ms(lh.bare.lcp)}, FCP ${ms(lh.bare.fcp)}, ${kb(lh.bare.bytes)} on the wire`)
-  console.log(`  LCP ${ratio.toFixed(2)}× the bare page's (target ≤ ${LCP_RATIO}×): ${verdict(ratio <= LCP_RATIO)}`)
+  loginFigures()
   console.log(`tap on 设置 to its paint: ${ms(tapApp)} against the bare lazy route's ${ms(tapBare)} (target: no slower): ${verdict(tapApp <= tapBare)}`)
   console.log(`  with data saving on (nothing fetched ahead): ${ms(tapCold)}: ${tapCold <= tapBare ? 'no slower either' : 'slower than the bare lazy route'}`)
   await phoneWaits(browser, app, bare)

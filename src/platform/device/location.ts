@@ -44,6 +44,12 @@ export interface LocationService {
   getLocation: () => Promise<Location>
 }
 
+/** Fetches the location plugin's code, with its browser side, ahead of the first position a page asks for. */
+export function fetchLocationCode() {
+  if (!Capacitor.isNativePlatform())
+    void Promise.all([import('@capacitor/geolocation'), import('@capacitor/geolocation/dist/esm/web.js')]).catch(() => {})
+}
+
 /** The reverse-geocoding web service and its access key are settings; the demo's stand-in answers on the same origin. */
 export const geocodeSettings = {
   uri: (import.meta.env.VITE_GEOCODE_URI?.trim() || `${globalThis.location?.origin ?? ''}/v3/geocode/regeo`).replace(/\/+$/, ''),

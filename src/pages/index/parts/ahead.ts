@@ -1,7 +1,9 @@
-// What the home page's first show needs, asked for while the login is still under way: its pictures and the icon
-// font while the user types, the requests whose answer does not depend on the role beside getUserInfo, the role's own
-// and the clock-in code as soon as the role is fixed. The first show takes each answer once instead of asking again.
+// What the home page's first show needs, asked for while the login is still under way: its pictures, the icon font
+// and the location code while the user types, the requests whose answer does not depend on the role beside
+// getUserInfo, the role's own and the clock-in code as soon as the role is fixed. The first show takes each answer
+// once instead of asking again.
 import { getAppConfig, getCurretProjectByCurrentUser, getHomeInfo, getIndexMessage, getIsClockStatus, getProjectListForWorker, getToDoTasksCount } from '@/api/catalogue'
+import { fetchLocationCode } from '@/platform/device/location'
 import { fetchOverlays } from '@/platform/navigation'
 import { fetchIconFont } from '@/platform/notice'
 import { auth } from '@/store/auth'
@@ -23,11 +25,15 @@ function keep(call: Call) {
   kept.set(call, { token: getToken(), at: Date.now(), answer })
 }
 
-/** While the user types: the pictures the home page draws and the icon font of the login's success toast. */
+/**
+ * While the user types: the pictures the home page draws, the icon font of the login's success toast, and the
+ * location code the weather banner's first refresh asks the position with.
+ */
 export function fetchHomeAhead() {
   for (const url of Object.values(tilePictures))
     new Image().src = url
   fetchIconFont()
+  fetchLocationCode()
 }
 
 /** The token is stored: what the home page asks whatever the role, its figures (or the managers' cards) and the flags. */
