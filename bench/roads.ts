@@ -95,16 +95,25 @@ export const HOME_CONTENT: Record<string, string> = {
   projectManager: `${HOME} .org-card`,
 }
 
-/** 登录 tapped on the login page (loaded, idle) to the home page showing its content. */
+/** how long a person takes per key on the phone's keyboard */
+const KEY_MS = 100
+
+/**
+ * 登录 tapped on the login page (loaded, idle) to the home page showing its content. The two fields are typed key by
+ * key at a person's pace on the slowed network, as what the first focus fetches ahead comes while a user types: filled
+ * at once, the fetches ahead would still be out at the tap, as no person's typing leaves them.
+ */
 export async function loginToHome(options: RoadOptions, account: string, content: string): Promise<{ time: number, requests: number }> {
   const { context, page } = await fresh(options)
   try {
     await page.goto('/')
     await page.locator(`${LOGIN} button.login-button`).waitFor()
     await quiet(page)
-    await page.locator(`${LOGIN} input[name="account"]`).fill(account)
-    await page.locator(`${LOGIN} input[name="psd"]`).fill(options.password)
-    await slowDown(page)
+    const cdp = await slowDown(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.locator(`${LOGIN} input[name="account"]`).pressSequentially(account, { delay: KEY_MS })
+    await page.locator(`${LOGIN} input[name="psd"]`).pressSequentially(options.password, { delay: KEY_MS })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
     let requests = 0
     page.on('request', () => requests++)
     const done = await watchFor(page, content)

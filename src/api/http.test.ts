@@ -141,6 +141,20 @@ describe('http requests', () => {
     expect(ui.hideLoading).toHaveBeenCalledTimes(3)
   })
 
+  it('sends the request before it draws the loading indicator; a transport that throws at once still hides it', async () => {
+    const { http, ui, sent } = setup({ data: {} })
+    ui.showLoading.mockImplementation(() => expect(sent).toHaveLength(1))
+    await http.post('/appLogin', {}, { custom: { loading: true, loadText: '登录中...' } })
+    expect(ui.showLoading).toHaveBeenCalledOnce()
+    const fails = () => {
+      throw new Error('no network')
+    }
+    const broken = createHttp({ baseUrl: '', transport: { request: fails, upload: fails }, getToken: () => undefined, ...ui })
+    await expect(broken.get('/x', { custom: { loading: true } })).rejects.toThrow('no network')
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+    expect(ui.toast).toHaveBeenCalledWith('网络异常')
+  })
+
   it('hides the one loading indicator when the first of two requests is answered', async () => {
     let release: (r: TransportResponse) => void = () => {}
     const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), toLogin: vi.fn(), removeToken: vi.fn() }

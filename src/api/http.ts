@@ -107,11 +107,19 @@ export function createHttp(deps: HttpDeps) {
       if (!custom.quiet)
         deps.toast(text)
     }
+    // the request goes out first: drawing the indicator takes the main thread a while on a slow phone
+    let sent: Promise<TransportResponse>
+    try {
+      sent = send()
+    }
+    catch (error) {
+      sent = Promise.reject(error)
+    }
     if (custom.loading)
       deps.showLoading(custom.loadText ?? '加载中...')
     let response: TransportResponse
     try {
-      response = await send()
+      response = await sent
     }
     catch (error) {
       deps.hideLoading()

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getUserInfo, requestLogin } from '@/api/catalogue'
 import { linkToIndex } from '@/common/navigation'
+import { askForRole, askWithToken, dropAhead } from '@/pages/index/parts/ahead'
 import { usePush } from '@/platform/device/push'
 import { createScriptedNotices, useNotices } from '@/platform/notice'
 import { createMemoryStorage, storage, useStorages } from '@/platform/storage'
@@ -13,6 +14,7 @@ import LoginPage from './index.vue'
 
 vi.mock('@/api/catalogue', () => ({ requestLogin: vi.fn(), getUserInfo: vi.fn() }))
 vi.mock('@/common/navigation', () => ({ linkToIndex: vi.fn() }))
+vi.mock('@/pages/index/parts/ahead', () => ({ fetchHomeAhead: vi.fn(), askWithToken: vi.fn(), askForRole: vi.fn(), dropAhead: vi.fn() }))
 
 const login = vi.mocked(requestLogin)
 const info = vi.mocked(getUserInfo)
@@ -44,6 +46,8 @@ async function fill(account: string, psd: string) {
 async function tap() {
   await page.get('button.login-button').trigger('submit')
   await flushPromises()
+  // the home page's module, which the login hands its first requests to, comes by a dynamic import
+  await vi.dynamicImportSettled()
 }
 
 const toasts = () => notices.shown.filter(n => n.kind === 'toast').map(n => n.title)
@@ -58,6 +62,9 @@ beforeEach(() => {
   login.mockReset().mockImplementation(() => answer({ code: 200, token: 'T1' }))
   info.mockReset().mockImplementation(() => answer({ code: 200, user: user('groupLeader') }))
   relaunch.mockReset()
+  vi.mocked(askWithToken).mockReset()
+  vi.mocked(askForRole).mockReset()
+  vi.mocked(dropAhead).mockReset()
   open()
 })
 
@@ -126,6 +133,21 @@ describe('login steps', () => {
     expect(relaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(relaunch).toHaveBeenCalledWith(undefined, 2)
+  })
+
+  it('has the home page\'s first requests asked once the token is stored, beside the user fetch, and the role\'s once the role is fixed', async () => {
+    let giveUser!: () => void
+    info.mockImplementation(() => new Promise(done => giveUser = () => done({ data: { code: 200, user: user('worker') }, status: 200, headers: {} })))
+    vi.mocked(askForRole).mockImplementation(() => expect(useAppStore().getRole).toBe(1))
+    await fill('13800000001', 'pw')
+    await tap()
+    expect(askWithToken).toHaveBeenCalledOnce()
+    expect(askForRole).not.toHaveBeenCalled()
+    giveUser()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    expect(askForRole).toHaveBeenCalledOnce()
+    expect(dropAhead).not.toHaveBeenCalled()
   })
 
   it('sends one login for two taps less than 1000 ms apart', async () => {
@@ -202,6 +224,8 @@ describe('login failures', () => {
     expect(getToken()).toBeUndefined()
     expect(useAppStore().getUser).toBeUndefined()
     expect(useAppStore().getRole).toBeUndefined()
+    expect(dropAhead).toHaveBeenCalledOnce()
+    expect(askForRole).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(relaunch).not.toHaveBeenCalled()
   })

@@ -149,6 +149,11 @@ export function fetchPages(paths: readonly string[]) {
   }
 }
 
+/** Fetches the code of these overlay windows, declared on demand, and of the layer they stand in, before their page asks for them. */
+export function fetchOverlays(ids: readonly string[]): Promise<void> {
+  return Promise.all([...ids.map(id => overlayCode(id)?.()), import('@/platform/overlay/layer')]).then(() => {})
+}
+
 /**
  * Fetches the code of pages a tap on the current one is likely to open, once the browser is idle, so that tap paints
  * without waiting on the network; a phone saving data fetches nothing ahead.

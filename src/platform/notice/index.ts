@@ -97,6 +97,11 @@ export const waiting: Notices['waiting'] = (title) => {
   }
 }
 
+/** Fetches the font of Vant's icons, the success toast's among them, before the first icon shows and waits for it. */
+export function fetchIconFont() {
+  void prepareNotices().then(() => loading?.then(web => web.fetchIconFont(), () => {}))
+}
+
 /** Closes every toast; used when the whole app is torn down. */
 export function closeAllNotices() {
   void loading?.then(web => web.closeAll(), () => {})

@@ -4,6 +4,11 @@ import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoad
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
+/** The icon font, declared by the toast's stylesheet: the browser fetches a font only when a glyph first needs it. */
+export function fetchIconFont() {
+  void document.fonts?.load('1em vant-icon').catch(() => {})
+}
+
 /** Vant's toasts and dialogs: loaded with the first notice, as no page's first paint shows one. */
 export function webNotices(): Notices {
   // Text toasts and the loading indicator are separate instances: hiding one never closes the other.
