@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { FastifyReply } from 'fastify'
 import type { ServerContext } from './context'
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
@@ -9,6 +10,23 @@ export const FILE_PATH = '/prod-api/common/file/'
 
 /** A stored file's name: 128 random bits in hex and its kind; nothing else is ever a file's name. */
 export const FILE_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/
+
+/**
+ * Answers a stored file of a user's, or 404 when there is none: served as its kind and never run as a page (an image
+ * tag sends no token, so such a file is reached by its random name alone). `disposition` names it for a download.
+ */
+export function sendStoredFile(reply: FastifyReply, file: { contentType: string, content: Buffer, disposition?: string } | undefined) {
+  if (!file)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  reply
+    .type(file.contentType)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', 'sandbox; default-src \'none\'')
+    .header('cache-control', 'private, max-age=86400')
+  if (file.disposition)
+    reply.header('content-disposition', file.disposition)
+  return reply.send(file.content)
+}
 
 /** A new file's name for a file of this kind (its extension, already one of the kinds taken). */
 export function newFileName(ext: string): string {

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { TaskPool } from '../pool/pool'
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
 /** Where a face picture named by an admission record is served, by its file's random name. */
@@ -133,15 +134,10 @@ export function createFaceStore(db: Database.Database, dir: string) {
     /** Notes a clock-in's picture as one of the person's. */
     remember: (userId: number, hash: Buffer, now: number) => void keepPicture.run(userId, hash, now),
     /** The picture of a face an admission record names, by its file name; undefined for any other name. */
-    recordPicture(fileName: string): Buffer | undefined {
+    async recordPicture(fileName: string): Promise<Buffer | undefined> {
       if (!FACE_FILE.test(fileName) || onRecord.get(fileName) === undefined)
         return undefined
-      try {
-        return readFileSync(join(dir, fileName))
-      }
-      catch {
-        return undefined
-      }
+      return readFile(join(dir, fileName)).catch(() => undefined)
     },
     /** Removes the faces no record uses a day after their upload, pictures and all; answers how many went. */
     sweep(now: number): number {

@@ -9,7 +9,7 @@ import { UPLOAD_BODY_LIMIT } from '../hardening'
 import { faceLimits, TOO_OFTEN } from '../limits'
 import { WORKER_ROLES } from '../roles'
 import { Id } from '../schema'
-import { faceDir } from '../uploads'
+import { faceDir, sendStoredFile } from '../uploads'
 
 /** An answer the app passes on to the user as a refusal, not a failure. */
 
@@ -146,15 +146,8 @@ export default defineRoutes(async (app, { db, settings, now, faces }) => {
     config: { public: true },
     schema: { params: Type.Object({ name: Type.String({ pattern: FACE_FILE.source, errorMessage: '文件不存在' }) }) },
   }, async (req, reply) => {
-    const picture = store.recordPicture(req.params.name)
-    if (!picture)
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    return reply
-      .type('image/png')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', 'sandbox; default-src \'none\'')
-      .header('cache-control', 'private, max-age=86400')
-      .send(picture)
+    const picture = await store.recordPicture(req.params.name)
+    return sendStoredFile(reply, picture && { contentType: 'image/png', content: picture })
   })
 
   app.post('/system/user_project/setFaceInfoId', { config: { roles: ['worker', 'groupLeader'] }, schema: { body: FaceBinding } }, async (req) => {

@@ -6,7 +6,7 @@ import { defineRoutes } from '../context'
 import { fail, okTop, REFUSED } from '../envelope'
 import { UPLOAD_BODY_LIMIT } from '../hardening'
 import { TOO_OFTEN, uploadLimits } from '../limits'
-import { createUploads, FILE_NAME, FILE_PATH, newFileName, uploadRefusals } from '../uploads'
+import { createUploads, FILE_NAME, FILE_PATH, newFileName, sendStoredFile, uploadRefusals } from '../uploads'
 
 export { FILE_PATH }
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
@@ -124,15 +124,7 @@ export default defineRoutes(async (app, ctx) => {
     schema: { params: Type.Object({ name: Type.String({ pattern: FILE_NAME.source, errorMessage: '文件不存在' }) }) },
   }, async (req, reply) => {
     const file = byName.get(req.params.name) as { originalName: string, contentType: string, content: Buffer } | undefined
-    if (!file)
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const inline = TYPES[extensionOf(req.params.name)]?.inline ?? false
-    return reply
-      .type(file.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', 'sandbox; default-src \'none\'')
-      .header('cache-control', 'private, max-age=86400')
-      .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.originalName)}`)
-      .send(file.content)
+    return sendStoredFile(reply, file && { ...file, disposition: `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.originalName)}` })
   })
 })
