@@ -26,6 +26,15 @@ export function projectRules(db: Database.Database) {
   return { deletionRefusal }
 }
 
+/** Adds a value to the list kept under its key, in place: a tree of thousands is grouped in one pass. */
+function append<K, V>(lists: Map<K, V[]>, key: K, value: V) {
+  const list = lists.get(key)
+  if (list)
+    list.push(value)
+  else
+    lists.set(key, [value])
+}
+
 /** Admitted and not yet gone: the states counted in the head count of a labour team or a work group. */
 export const ON_SITE_STATES: readonly number[] = [3, 4, 5]
 
@@ -40,7 +49,7 @@ export function groupHeadCounts(groups: readonly Pick<GroupRow, 'groupId' | 'par
   const children = new Map<number, number[]>()
   for (const group of groups) {
     if (group.parentId !== null)
-      children.set(group.parentId, [...children.get(group.parentId) ?? [], group.groupId])
+      append(children, group.parentId, group.groupId)
   }
   const counts = new Map<number, number>()
   const count = (groupId: number, path: Set<number>): number => {
@@ -144,15 +153,15 @@ export function buildTree(teams: TeamNode[], groups: GroupRow[], members: Member
   const top: MemberRow[] = []
   for (const row of members) {
     if (row.groupId !== null)
-      byGroup.set(row.groupId, [...byGroup.get(row.groupId) ?? [], row])
+      append(byGroup, row.groupId, row)
     else if (row.teamId !== null)
-      byTeam.set(row.teamId, [...byTeam.get(row.teamId) ?? [], row])
+      append(byTeam, row.teamId, row)
     else
       top.push(row)
   }
   const children = new Map<number | null, GroupRow[]>()
   for (const group of groups)
-    children.set(group.parentId, [...children.get(group.parentId) ?? [], group])
+    append(children, group.parentId, group)
   const counts = groupHeadCounts(groups, groupId => (byGroup.get(groupId) ?? []).filter(r => ON_SITE_STATES.includes(r.status)).length)
 
   function node(group: GroupRow, seen: Set<number>): GroupNode {
