@@ -2,7 +2,6 @@
 // bare Vue + vue-router + Vant page in the same run, the tap on 设置 in 我的 against the bare page's lazy route, and
 // the phone's waits on a slow-4G-like network (login → home, 项目, the wizard, the face capture, the card reader).
 // A benchmark that prints figures: only the first load's weight, which does not vary from run to run, fails it.
-import type { ChildProcess } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
 import { spawn } from 'node:child_process'
@@ -24,6 +23,7 @@ import { precompress } from '../build/precompress.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 import { serveBuild } from '../server/serving.ts'
 import { bareLazyRoute, captureFirstFrame, cardReadings, HOME_CONTENT, loginToHome, projectTab, SLOW_4G, wizardFirstStep } from './roads.ts'
+import { exited, startStandInProcess } from './standIn.ts'
 
 /** The login page's first load, JavaScript and CSS together, in KB gzip. */
 const LIMIT_KB = 60
@@ -65,47 +65,23 @@ function median(values: number[]) {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 
-function exited(child: ChildProcess) {
-  return new Promise<void>(done => child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done()))
-}
-
 /** The app as `npm start` serves it: its own data folder, a free port, the build it makes for the folder's key. */
 async function startApp(): Promise<{ url: string, dist: string, dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-'))
-  const child = spawn('node', ['scripts/start.mjs'], {
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
+  const url = await startStandInProcess({
+    command: 'node',
+    args: ['scripts/start.mjs'],
     cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn' },
+    cleanups,
+    timeoutMs: 240_000,
   })
-  cleanups.push(async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid!, 'SIGTERM')
-      }
-      catch {}
-      await exited(child)
-    }
-    rmSync(dataDir, { recursive: true, force: true })
-  })
-  let output = ''
-  child.stdout!.on('data', (chunk: Buffer) => output += chunk.toString())
-  child.stderr!.on('data', (chunk: Buffer) => output += chunk.toString())
-  const deadline = Date.now() + 240_000
-  while (Date.now() < deadline) {
-    const url = output.match(/Tallivo is running at (http:\/\/127\.0\.0\.1:\d+)\//)?.[1]
-    if (url) {
-      const key = readFileSync(join(dataDir, 'update-public-key.txt'), 'utf8').trim()
-      const dist = join(root, '.builds', createHash('sha256').update(key).digest('hex').slice(0, 16))
-      // the data folder's key is new every run, and so is the build made for it
-      cleanups.push(() => rmSync(dist, { recursive: true, force: true }))
-      return { url, dist, dataDir }
-    }
-    if (child.exitCode !== null)
-      break
-    await new Promise(done => setTimeout(done, 200))
-  }
-  throw new Error(`npm start did not come up:\n${output}`)
+  const key = readFileSync(join(dataDir, 'update-public-key.txt'), 'utf8').trim()
+  const dist = join(root, '.builds', createHash('sha256').update(key).digest('hex').slice(0, 16))
+  // the data folder's key is new every run, and so is the build made for it
+  cleanups.push(() => rmSync(dist, { recursive: true, force: true }))
+  return { url, dist, dataDir }
 }
 
 /** The bare page, built with Vite's defaults for Vue and Vant, served as the stand-in serves the app. */

@@ -4,8 +4,6 @@
 // another user's getInfo alone, beside each heavy operation and beside a burst of 40 face clock-ins; and the
 // clock-ins a second the face path sustains. `--workers N` grows another size, to see how the cost grows.
 // A benchmark that prints figures and marks those past their target; it fails only when an operation fails.
-import type { ChildProcess } from 'node:child_process'
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -17,6 +15,7 @@ import { seedDemo } from '../server/db/seed/index.ts'
 import { BENCH_SITE, growSite } from '../server/db/seed/site.ts'
 import { createSessions } from '../server/sessions.ts'
 import { faceDataUrl } from '../tests/faces/samples.ts'
+import { startStandInProcess } from './standIn.ts'
 
 const PASSWORD = 'bench-pass'
 /** Targets at 5,000 workers. */
@@ -40,10 +39,6 @@ const p99 = (values: number[]) => sorted(values)[Math.min(values.length - 1, Mat
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const mark = (passed: boolean) => passed ? '' : '  ✗'
-
-function exited(child: ChildProcess) {
-  return new Promise<void>(done => child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done()))
-}
 
 /** The grown site in its own data folder, with the sessions the measurements sign in with. */
 async function buildSite(dataDir: string) {
@@ -73,33 +68,15 @@ async function buildSite(dataDir: string) {
   return facts
 }
 
-async function startServer(dataDir: string): Promise<string> {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+function startServer(dataDir: string): Promise<string> {
+  return startStandInProcess({
+    command: 'npx',
+    args: ['tsx', 'server/main.ts'],
     cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn', POOL_THREADS: String(FACE_THREADS) },
-  })
-  cleanups.push(async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid!, 'SIGTERM')
-      }
-      catch {}
-      await exited(child)
-    }
-  })
-  let output = ''
-  child.stderr!.on('data', (chunk: Buffer) => output += chunk.toString())
-  return new Promise((done, fail) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      const found = /Tallivo is running at (http:\/\/\S+?)\/\s/.exec(output)
-      if (found)
-        done(`${found[1]}/prod-api`)
-    })
-    child.once('exit', () => fail(new Error(`the stand-in stopped:\n${output}`)))
-  })
+    cleanups,
+    timeoutMs: 120_000,
+  }).then(url => `${url}/prod-api`)
 }
 
 interface Answer { ms: number, bytes: number }
