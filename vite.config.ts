@@ -29,7 +29,7 @@ export default defineConfig({
     vue(),
     // vue-router is there only for the benchmark's bare page: its components are not the app's
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append', dirs: [], types: [] }),
-    firstPagePreloads({ page: 'src/pages/login/index.vue', picture: 'src/static/login/login_bg.svg' }),
+    firstPagePreloads({ page: 'src/pages/login/index.vue' }),
     modelCache(['face', 'ocr']),
     precompress(),
   ],
@@ -50,8 +50,9 @@ export default defineConfig({
     target: 'es2020',
     // the face detector's chunk, loaded only when a capture starts, is the one large piece
     chunkSizeWarningLimit: 2500,
-    // every picture is a file of its own, cached by its name, never base64 inside a script or a stylesheet
-    assetsInlineLimit: 0,
+    // every picture is a file of its own, cached by its name, never inside a script or a stylesheet, but the login
+    // header's drawing: written into the shell's stylesheet, the first paint waits on one request fewer
+    assetsInlineLimit: file => file.endsWith('/src/static/login/login_bg.svg'),
   },
   server: {
     proxy: {

@@ -3,8 +3,6 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 export interface FirstPageOptions {
   /** the first page's source file, from the project's root: src/pages/login/index.vue */
   page: string
-  /** the picture it paints largest, from the project's root */
-  picture: string
 }
 
 interface ChunkLike {
@@ -15,18 +13,12 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-interface AssetLike {
-  type: 'asset'
-  fileName: string
-  originalFileNames?: string[]
-}
-
 /**
- * The first page is a chunk of its own that the entry opens, and the picture it paints largest is named only in
- * that page's CSS: three requests one after the other. Preload links in index.html fetch the page's code, its CSS
- * and the picture (at high priority) beside the entry instead. Links only: the page keeps no inline script or style.
+ * The first page is a chunk of its own that the entry opens: two requests one after the other. Preload links in
+ * index.html fetch the page's code and its CSS beside the entry instead. Links only: the page keeps no inline script
+ * or style.
  */
-export function firstPagePreloads({ page, picture }: FirstPageOptions): Plugin {
+export function firstPagePreloads({ page }: FirstPageOptions): Plugin {
   return {
     name: 'first-page-preloads',
     apply: 'build',
@@ -36,15 +28,12 @@ export function firstPagePreloads({ page, picture }: FirstPageOptions): Plugin {
         const bundle = ctx.bundle
         if (!bundle)
           return html
-        const files = Object.values(bundle) as unknown as (ChunkLike | AssetLike)[]
-        const chunks = new Map(files.filter((f): f is ChunkLike => f.type === 'chunk').map(c => [c.fileName, c]))
+        const files = Object.values(bundle) as unknown as ChunkLike[]
+        const chunks = new Map(files.filter(f => f.type === 'chunk').map(c => [c.fileName, c]))
         const first = [...chunks.values()].find(c => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page}`))
-        const image = files.find((f): f is AssetLike => f.type === 'asset' && !!f.originalFileNames?.some(name => name.replace(/\\/g, '/').endsWith(picture)))
         // another page of a build of its own (a test fixture) opens no first page
         if (!first || ctx.path !== '/index.html')
           return html
-        if (!image)
-          throw new Error(`first-page-preloads: ${picture} is not in the build`)
 
         // the page's chunk and the chunks it imports that the entry does not already preload
         const scripts: string[] = []
@@ -60,7 +49,6 @@ export function firstPagePreloads({ page, picture }: FirstPageOptions): Plugin {
 
         const base = '/'
         const tags: HtmlTagDescriptor[] = [
-          { tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}${image.fileName}`, fetchpriority: 'high' }, injectTo: 'head' },
           ...[...styles].filter(css => !html.includes(`/${css}"`)).map(css => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${css}`, crossorigin: true }, injectTo: 'head' as const })),
           ...scripts.map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: true }, injectTo: 'head' as const })),
         ]

@@ -4,25 +4,14 @@ import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 
 // 750 × 408 layout units: a blue sky over a site with a tower crane and buildings going up
-function windows(x, y, cols, rows, w = 10, h = 12, gx = 10, gy = 14) {
-  let out = ''
-  for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++)
-      out += `<rect x="${x + c * (w + gx)}" y="${y + r * (h + gy)}" width="${w}" height="${h}" rx="1.5"/>`
-  }
-  return out
+// a grid of lit windows, 10 × 12 every 20 × 26: one rectangle filled with the window pattern, laid from its corner
+function windows(x, y, cols, rows) {
+  return `<rect width="${cols * 20 - 10}" height="${rows * 26 - 14}" transform="translate(${x} ${y})" fill="url(#win)"/>`
 }
 
 // the crane stands right of the welcome text and its hook hangs above it
-const lattice = Array.from({ length: 12 }, (_, i) => {
-  const y = 78 + i * 24
-  return `<path d="M660 ${y}l16 24M676 ${y}l-16 24"/>`
-}).join('')
-
-const jib = Array.from({ length: 12 }, (_, i) => {
-  const x = 478 + i * 22
-  return `<path d="M${x} 60l11 14M${x + 11} 74l11 -14"/>`
-}).join('')
+const lattice = Array.from({ length: 12 }, (_, i) => `M660 ${78 + i * 24}l16 24m0 -24l-16 24`).join('')
+const jib = Array.from({ length: 12 }, (_, i) => `M${478 + i * 22} 60l11 14l11 -14`).join('')
 
 const header = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 408" preserveAspectRatio="xMidYMax slice">
@@ -36,6 +25,9 @@ const header = `
       <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.18"/>
       <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
     </linearGradient>
+    <pattern id="win" width="20" height="26" patternUnits="userSpaceOnUse">
+      <rect width="10" height="12" rx="1.5" fill="#FFFFFF" fill-opacity="0.22"/>
+    </pattern>
   </defs>
   <rect width="750" height="408" fill="url(#sky)"/>
   <circle cx="660" cy="30" r="190" fill="url(#glow)"/>
@@ -54,9 +46,9 @@ const header = `
   <!-- tower crane -->
   <g stroke="#FFFFFF" stroke-opacity="0.42" stroke-width="3" fill="none" stroke-linecap="round">
     <path d="M660 78V372M676 78V372"/>
-    ${lattice}
+    <path d="${lattice}"/>
     <path d="M478 60H742M478 74H742"/>
-    ${jib}
+    <path d="${jib}"/>
     <path d="M648 60 668 30 688 60M668 30 488 60M668 30 740 60"/>
     <path d="M520 74V112"/>
   </g>
@@ -70,12 +62,10 @@ const header = `
     <rect x="470" y="300" width="74" height="110"/>
     <rect x="590" y="290" width="90" height="120"/>
   </g>
-  <g fill="#FFFFFF" fill-opacity="0.22">
-    ${windows(162, 294, 4, 4)}
-    ${windows(354, 266, 5, 5)}
-    ${windows(482, 314, 3, 3)}
-    ${windows(602, 304, 4, 3)}
-  </g>
+  ${windows(162, 294, 4, 4)}
+  ${windows(354, 266, 5, 5)}
+  ${windows(482, 314, 3, 3)}
+  ${windows(602, 304, 4, 3)}
   <g stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="2" fill="none">
     <path d="M340 250V220h110v30M340 235h110M365 220v30M395 220v30M425 220v30"/>
   </g>

@@ -14,6 +14,9 @@ import { hasToken } from './common/util'
 import { entryPage } from './config/routes'
 import './common/install'
 import './components/install'
+// the one-send-at-a-time composable of every form, the login page's included: in the shell, so the first page's code
+// comes as one file beside it
+import './composables/useSubmit'
 import './styles.css'
 import './pages/login/login.css'
 

@@ -90,20 +90,21 @@ describe('the login page\'s first load', () => {
     expect(before.filter(path => !needed.has(path))).toEqual([])
     // ... and everything index.html preloads is used by the first paint
     expect([...needed].filter(path => !before.includes(path))).toEqual([])
-    expect(before.some(path => /\/login_bg-[\w-]+\.svg$/.test(path))).toBe(true)
     // after it, only the rest of its code and its answer: no push channel while signed out
     const checkCode = chunkFiles(key => key === 'src/app/services.ts')
     expect(asked.slice(check + 1).filter(path => !checkCode.has(path))).toEqual([UPDATE_CHECK])
 
-    // the header picture, preloaded at high priority, is the largest paint, and the update check starts after it
+    // the largest paint comes first, and the update check starts after it
     const timing = await page.evaluate((code) => {
       const check = performance.getEntriesByType('resource').find(entry => new RegExp(code).test(entry.name))
       return { largestPaint: (window as unknown as { largestPaint?: number }).largestPaint, check: check?.startTime }
     }, UPDATE_CODE.source)
     expect(timing.largestPaint).toBeGreaterThan(0)
     expect(timing.check).toBeGreaterThan(timing.largestPaint!)
-    const preloaded = await page.locator(`link[rel="preload"][as="image"][fetchpriority="high"]`).getAttribute('href')
-    expect(preloaded).toMatch(/^\/assets\/login_bg-[\w-]+\.svg$/)
+    // the header's drawing comes inside the shell's stylesheet, with no request of its own
+    const drawing = await page.locator('.login-header').evaluate(header => getComputedStyle(header).backgroundImage)
+    expect(drawing).toMatch(/^url\("data:image\/svg\+xml,/)
+    expect(asked.filter(path => path.endsWith('.svg'))).toEqual([])
     expect(phone.pageErrors).toEqual([])
   })
 
