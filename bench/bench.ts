@@ -140,7 +140,9 @@ async function firstLoad(browser: Browser, url: string, dist: string): Promise<L
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null, url?: string })[]) {
         w.largestPaint = entry.startTime
-        w.largestElement = `<${entry.element?.tagName.toLowerCase()} class="${entry.element?.className}">${entry.url ? ` ${new URL(entry.url).pathname}` : ''}`
+        // a picture written into the stylesheet is named by its kind, not by its whole text
+        const picture = !entry.url ? '' : entry.url.startsWith('data:') ? ` (an inline ${entry.url.slice(5).split(/[,;]/)[0]})` : ` ${new URL(entry.url).pathname}`
+        w.largestElement = `<${entry.element?.tagName.toLowerCase()} class="${entry.element?.className}">${picture}`
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
