@@ -29,15 +29,9 @@ export interface Refusal {
   refusal: string
 }
 
-interface TeamRow {
+/** A labour team as its row reads: the form's own fields, and null where the form may leave one out. */
+interface TeamRow extends Pick<LabourForm, 'projectId' | 'name' | 'legalUserName' | 'legalUserPhone' | 'nickName' | 'phoneNumber' | 'contractFunds'> {
   id: number
-  projectId: number
-  name: string
-  legalUserName: string
-  legalUserPhone: string
-  nickName: string
-  phoneNumber: string
-  contractFunds: string
   contractTime: string | null
   teamLibraryId: number | null
   ruleId: number | null
