@@ -90,6 +90,8 @@ describe('the login page\'s first load', () => {
     expect(before.filter(path => !needed.has(path))).toEqual([])
     // ... and everything index.html preloads is used by the first paint
     expect([...needed].filter(path => !before.includes(path))).toEqual([])
+    // the login page's code is one chunk beside the entry: each more script in flight slows the entry's download
+    expect(before.filter(path => path.endsWith('.js'))).toHaveLength(2)
     // after it, only the rest of its code and its answer: no push channel while signed out
     const checkCode = chunkFiles(key => key === 'src/app/services.ts')
     expect(asked.slice(check + 1).filter(path => !checkCode.has(path))).toEqual([UPDATE_CHECK])
