@@ -28,8 +28,8 @@ export function firstPagePreloads({ page }: FirstPageOptions): Plugin {
         const bundle = ctx.bundle
         if (!bundle)
           return html
-        const files = Object.values(bundle) as unknown as ChunkLike[]
-        const chunks = new Map(files.filter(f => f.type === 'chunk').map(c => [c.fileName, c]))
+        const files = Object.values(bundle) as unknown as (ChunkLike | { type: 'asset' })[]
+        const chunks = new Map(files.filter((f): f is ChunkLike => f.type === 'chunk').map(c => [c.fileName, c]))
         const first = [...chunks.values()].find(c => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page}`))
         // another page of a build of its own (a test fixture) opens no first page
         if (!first || ctx.path !== '/index.html')
